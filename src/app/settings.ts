@@ -1,0 +1,91 @@
+// Deployment values the firm fills in. Each can be overridden at build time by the
+// VITE_ variable named beside it; the defaults make a complete offline demo.
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+export interface VideoEntry {
+  id: number
+  /** Address of the clip. */
+  src: string
+  /** Poster shown before the first frame. */
+  poster: string
+  author: string
+  avatar: string
+  caption: string
+}
+
+export const settings = {
+  /** Website registration number shown in footers (VITE_BEIAN). */
+  beian: text(env.VITE_BEIAN, '沪ICP备20241020号-1'),
+  /** Privacy policy address, opened in the web view (VITE_PRIVACY_URL). */
+  privacyUrl: text(env.VITE_PRIVACY_URL, '/static/agreement/privacy.html?v=1'),
+  /** User agreement address, opened in the web view (VITE_AGREEMENT_URL). */
+  agreementUrl: text(env.VITE_AGREEMENT_URL, '/static/agreement/service.html?v=1'),
+  /** The firm's street address, the title of the address record (VITE_STREET_ADDRESS). */
+  streetAddress: text(env.VITE_STREET_ADDRESS, '上海市徐汇区漕溪北路 88 号 Zirive 设计中心 12 楼'),
+  /** Map location of the address page: six decimals, WGS-84 (VITE_MAP_LAT / VITE_MAP_LNG / VITE_MAP_PLACE). */
+  map: {
+    latitude: num(env.VITE_MAP_LAT, 31.193512),
+    longitude: num(env.VITE_MAP_LNG, 121.437688),
+    place: text(env.VITE_MAP_PLACE, 'Zirive 设计中心'),
+  },
+  /** Demo account; an empty name or digest means there is none (VITE_DEMO_NAME / VITE_DEMO_DIGEST / VITE_DEMO_MOBILE). */
+  demo: {
+    name: text(env.VITE_DEMO_NAME, ''),
+    /** `pbkdf2-sha256$600000$<salt>$<hash>`, printed by `npm run digest -- PASSWORD`. */
+    passwordDigest: text(env.VITE_DEMO_DIGEST, ''),
+    mobile: text(env.VITE_DEMO_MOBILE, ''),
+  },
+  /** Server base address of the server-access layer; empty = paths are used as given (VITE_SERVER_URL). */
+  serverUrl: text(env.VITE_SERVER_URL, ''),
+  /** Socket base address; nothing uses it (VITE_SOCKET_URL). */
+  socketUrl: text(env.VITE_SOCKET_URL, ''),
+  /** Base of the "remote" pictures; empty = this app's own /images/... (VITE_IMAGE_BASE). */
+  imageBase: text(env.VITE_IMAGE_BASE, ''),
+  /** Mini-program launched by the brand page's announcement (VITE_BRAND_MP_APPID). */
+  brandMiniProgramId: text(env.VITE_BRAND_MP_APPID, 'mp-zirive-brand'),
+  /** Article shown by the official-account page (VITE_OFFICIAL_URL). */
+  officialAccountUrl: text(env.VITE_OFFICIAL_URL, '/static/agreement/official.html?v=1'),
+  /** The promotional video page's slides. */
+  videos: [
+    {
+      id: 1,
+      src: '/images/video/1.mp4',
+      poster: '/images/video/1.jpg',
+      author: 'Zirive 设计',
+      avatar: '/images/avatar/1.png',
+      caption: '一套方案，从量房到落地：看看我们如何把 90 平小家变得通透明亮。',
+    },
+    {
+      id: 2,
+      src: '/images/video/2.mp4',
+      poster: '/images/video/2.jpg',
+      author: '软装顾问 林溪',
+      avatar: '/images/avatar/2.png',
+      caption: '光线、材质与色彩，三步搭出一间安静温暖的卧室。',
+    },
+    {
+      id: 3,
+      src: '/images/video/3.mp4',
+      poster: '/images/video/3.jpg',
+      author: '工程主管 周岚',
+      avatar: '/images/avatar/3.png',
+      caption: '工地开放日：水电、木作和油漆，每道工序都看得见。',
+    },
+  ] satisfies VideoEntry[],
+  /** The fourth author of the video page's right column (VITE_ not offered: content). */
+  videoAuthors: ['Zirive 设计', '软装顾问 林溪', '工程主管 周岚', '设计总监 沈舟'],
+} as const
+
+/** Resolves a "remote" picture path (`/images/...`) against the image base. */
+export function remoteImage(path: string): string {
+  return settings.imageBase ? settings.imageBase.replace(/\/+$/, '') + path : path
+}

@@ -1,0 +1,41 @@
+import { createApp, type Component } from 'vue'
+import { createPinia } from 'pinia'
+import App from './app/App.vue'
+import './app/global.css'
+import { ENTRY_ROUTE, pageLoader } from './app/routes'
+import { globalData } from './app/globalData'
+import { startNavigator } from './platform/navigator'
+import { configureStorage } from './platform/storage'
+import { toast } from './platform/ui'
+import { com } from './services/com'
+import { da } from './content'
+import IndexPage from './pages/index.vue'
+
+function resolvePage(route: string): (() => Promise<Component>) | undefined {
+  if (route === ENTRY_ROUTE) return () => Promise.resolve(IndexPage)
+  const load = pageLoader(route)
+  return load && (() => load().then((m) => m.default))
+}
+
+async function start(): Promise<void> {
+  configureStorage({ onWriteFailure: toast })
+  // The native bridge announces itself before any script runs.
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (native?.isNativePlatform?.()) {
+    const { installNativeAdapters } = await import('./platform/native')
+    await installNativeAdapters(toast)
+  }
+  const app = createApp(App)
+  app.use(createPinia())
+  app.config.globalProperties.com = com
+  app.config.globalProperties.da = da
+  app.config.globalProperties.globalData = globalData
+  await startNavigator({ entry: ENTRY_ROUTE, resolve: resolvePage, history: true }, location.hash)
+  app.mount('#app')
+  if (import.meta.env.MODE !== 'native' && !native?.isNativePlatform?.()) {
+    const { startOfflineSupport } = await import('./platform/pwa')
+    startOfflineSupport()
+  }
+}
+
+void start()

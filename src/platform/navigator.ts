@@ -1,0 +1,157 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { debugLog } from './log'
+import { parseUrl, type Query } from './query'
+
+export interface PageEntry {
+  /** Unique per opening: covered pages with the same route stay distinct. */
+  key: number
+  route: string
+  query: Query
+  /** The address as pushed, without a leading "/". */
+  url: string
+  component: Component
+  /** Pop without the slide (the swipe-back gesture already moved it). */
+  instant: boolean
+}
+
+export interface NavigatorConfig {
+  entry: string
+  /** Resolves a registered route to its page component; undefined for unknown routes. */
+  resolve: (route: string) => (() => Promise<Component>) | undefined
+  /** Keep the address bar in step with the stack (web build). */
+  history?: boolean
+}
+
+type Listener = (entry: PageEntry) => void
+
+const stack = shallowReactive<PageEntry[]>([])
+let config: NavigatorConfig | null = null
+let nextKey = 1
+let pendingPops = 0
+const popListeners = new Set<Listener>()
+
+export function pageStack(): readonly PageEntry[] {
+  return stack
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function requireConfig(): NavigatorConfig {
+  if (!config) throw new Error('navigator used before start')
+  return config
+}
+
+function hashOf(url: string): string {
+  return '#/' + url
+}
+
+async function makeEntry(url: string): Promise<PageEntry> {
+  const { route, query } = parseUrl(url)
+  const load = route ? requireConfig().resolve(route) : undefined
+  if (!load) throw new Error(`route not registered: "${route}"`)
+  const component = markRaw(await load())
+  return { key: nextKey++, route, query, url: url.replace(/^\/+/, ''), component, instant: false }
+}
+
+/**
+ * Opens the stack with the entry page, and, for a deep link `#/<route>?<query>`,
+ * pushes that route on top of it.
+ */
+export async function startNavigator(cfg: NavigatorConfig, initialHash = ''): Promise<void> {
+  config = cfg
+  stack.splice(0)
+  const link = initialHash.replace(/^#\/?/, '')
+  const linked = link ? parseUrl(link) : null
+  const entryUrl = linked && linked.route === cfg.entry ? link : cfg.entry
+  stack.push(await makeEntry(entryUrl))
+  if (cfg.history) {
+    history.replaceState({ depth: 0 }, '', hashOf(entryUrl))
+    window.addEventListener('popstate', onPopState)
+  }
+  if (linked && linked.route !== cfg.entry) {
+    await navigateTo(link).catch((e: unknown) => debugLog('deep link not opened', e))
+  }
+}
+
+/** Pushes a route; rejects (and logs) for an empty or unregistered route, leaving the stack as it is. */
+export async function navigateTo(url: string): Promise<void> {
+  let entry: PageEntry
+  try {
+    entry = await makeEntry(url)
+  } catch (e) {
+    debugLog('navigateTo refused', url, e)
+    throw e
+  }
+  stack.push(entry)
+  if (requireConfig().history) history.pushState({ depth: stack.length - 1 }, '', hashOf(entry.url))
+}
+
+function pop(instant: boolean): void {
+  const entry = stack[stack.length - 1]
+  if (!entry || stack.length <= 1) return
+  entry.instant = instant
+  stack.pop()
+  popListeners.forEach((fn) => fn(entry))
+}
+
+/**
+ * One step back. With nothing under the top page it does nothing, so the entry page is never
+ * popped and the web app never steps out of its own history. Returns whether a page was left.
+ */
+export function navigateBack(options: { instant?: boolean } = {}): boolean {
+  if (stack.length <= 1) {
+    debugLog('navigateBack: nothing to go back to')
+    return false
+  }
+  pop(options.instant ?? false)
+  if (config?.history) {
+    pendingPops++
+    history.back()
+  }
+  return true
+}
+
+/** The system back action: one step back, or 'exit' on the entry page. */
+export function handleSystemBack(): 'back' | 'exit' {
+  return navigateBack() ? 'back' : 'exit'
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (pendingPops > 0) {
+    pendingPops--
+    return
+  }
+  const state = event.state as { depth?: unknown } | null
+  const depth = typeof state?.depth === 'number' ? state.depth : null
+  if (depth === null) {
+    // An address typed by hand: treat it as a deep link on top of what is open.
+    const link = location.hash.replace(/^#\/?/, '')
+    history.replaceState({ depth: stack.length - 1 }, '', hashOf(topPage()?.url ?? ''))
+    if (link) void navigateTo(link).catch((e: unknown) => debugLog('address not opened', e))
+    return
+  }
+  while (stack.length - 1 > depth) pop(false)
+  if (depth > stack.length - 1) {
+    // Browser forward: reopen the page the address names.
+    const link = location.hash.replace(/^#\/?/, '')
+    void makeEntry(link)
+      .then((entry) => void stack.push(entry))
+      .catch((e: unknown) => debugLog('forward not reopened', e))
+  }
+}
+
+/** Called with each page as it leaves the stack. */
+export function onPagePopped(fn: Listener): () => void {
+  popListeners.add(fn)
+  return () => popListeners.delete(fn)
+}
+
+/** Test support: forget everything. */
+export function resetNavigator(): void {
+  if (config?.history) window.removeEventListener('popstate', onPopState)
+  stack.splice(0)
+  config = null
+  pendingPops = 0
+}

@@ -1,0 +1,122 @@
+// The shared services object, installed on every page and component as `com`.
+import { globalData as appGlobalData, type GlobalData } from '@/app/globalData'
+import { settings } from '@/app/settings'
+import { getSystemInfo } from '@/platform/device'
+import { storage as platformStorage } from '@/platform/storage'
+import { errorToast, toast } from '@/platform/ui'
+import { cache, isJSON, type CacheStorage } from './cache'
+import {
+  gettoDay,
+  getCode,
+  getSerchDay as serchDay,
+  padding,
+  type Clock,
+  type RandomSource,
+} from './format'
+import { img, imgarrs, imgs, imgs1 } from './images'
+import { getSwiperHeight, type MeasuredComponent, type WindowMetrics } from './layout'
+import { getArrIndex, getArrkey } from './lists'
+import { back, href, href1, href2, platformPageStack, type PageStack } from './navigation'
+import { createServerAccess, NETWORK_TIMEOUT_MS } from './server'
+
+/** What `com` works on; tests replace any of it. */
+export interface ComDeps {
+  now: Clock
+  random: RandomSource
+  storage: CacheStorage
+  globalData: GlobalData
+  pageStack: PageStack
+  systemInfo: () => WindowMetrics
+  fetch: typeof fetch
+  serverUrl: string
+  socketUrl: string
+  timeoutMs: number
+}
+
+function defaultDeps(): ComDeps {
+  return {
+    now: () => new Date(),
+    random: Math.random,
+    storage: platformStorage,
+    globalData: appGlobalData,
+    pageStack: platformPageStack,
+    systemInfo: getSystemInfo,
+    // Looked up per call, so the environment's fetch is the one in use.
+    fetch: (input, init) => globalThis.fetch(input, init),
+    serverUrl: settings.serverUrl,
+    socketUrl: settings.socketUrl,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+  }
+}
+
+export function createCom(overrides: Partial<ComDeps> = {}) {
+  const deps: ComDeps = { ...defaultDeps(), ...overrides }
+  const appid = 1
+
+  function message(text: string): void {
+    toast(text)
+  }
+
+  function goBack(delay = 0): void {
+    back(deps.pageStack, delay)
+  }
+
+  function getSerchDayOf(type?: string, pair?: false): string
+  function getSerchDayOf(type: string | undefined, pair: true): string[]
+  function getSerchDayOf(type = 'day', pair = false): string | string[] {
+    return serchDay(type, pair, deps.now)
+  }
+
+  const server = createServerAccess({
+    baseUrl: deps.serverUrl,
+    appid,
+    storage: deps.storage,
+    globalData: deps.globalData,
+    fetch: deps.fetch,
+    message,
+    errorToast,
+    back: goBack,
+    timeoutMs: deps.timeoutMs,
+  })
+
+  return {
+    message,
+    img,
+    imgs,
+    imgarrs,
+    imgs1,
+    href: (url: string, delay = 0): void => href(deps.pageStack, url, delay),
+    href1,
+    href2: (address: string): void => href2(deps.pageStack, address),
+    back: goBack,
+    padding,
+    gettoDay: (): string => gettoDay(deps.now),
+    getCode: (prefix = ''): string => getCode(prefix, deps.now, deps.random),
+    getSerchDay: getSerchDayOf,
+    getArrIndex,
+    getArrkey,
+    getSwiperHeight: (callback: (style: string) => void, component?: MeasuredComponent): void =>
+      getSwiperHeight(deps.systemInfo(), callback, component),
+    isJSON,
+    cache: (key: string, value: unknown = ''): unknown => cache(deps.storage, key, value),
+
+    url: deps.serverUrl,
+    wsurl: deps.socketUrl,
+    appid,
+    request: server.request,
+    http: server.http,
+    http1: server.http1,
+    msg1: server.msg1,
+    backmsg: server.backmsg,
+    updateuserinfo: server.updateuserinfo,
+    getuserinfo: server.getuserinfo,
+    getcode: server.getcode,
+    uploadfile: server.uploadfile,
+    uploadfiles: server.uploadfiles,
+    getfiles: server.getfiles,
+  }
+}
+
+export type Com = ReturnType<typeof createCom>
+
+export const com: Com = createCom()

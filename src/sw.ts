@@ -1,0 +1,32 @@
+/// <reference lib="webworker" />
+// Service worker of the installable web build: everything the app ships is precached,
+// so it starts and works offline after one visit.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst } from 'workbox-strategies'
+import { RangeRequestsPlugin } from 'workbox-range-requests'
+import { cacheNames } from 'workbox-core'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
+
+// Clips are precached too; iOS asks for them in byte ranges, which the precache route cannot answer.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.endsWith('.mp4'),
+  new CacheFirst({
+    cacheName: cacheNames.precache,
+    plugins: [new RangeRequestsPlugin()],
+    matchOptions: { ignoreSearch: true },
+  }),
+)
+
+// Agreement pages are opened with a "?" of their own: match them without it.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] })
+cleanupOutdatedCaches()
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/static\//, /^\/images\//] }),
+)
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
+})

@@ -1,0 +1,84 @@
+import { test, expect, vibrations, topPage } from './fixtures'
+
+test.describe('main tab screen', () => {
+  test('a fresh launch shows Home, vibrates once and creates no other tab', async ({ app }) => {
+    await app.goto('/')
+    await expect(app.locator('#splash')).toHaveCount(0)
+    await expect(app.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+    await expect(app.locator('.tab-scroll')).toHaveCount(1)
+    expect(await vibrations(app)).toBe(1)
+  })
+
+  test('tabs are created on first show and kept; the current tab only vibrates', async ({ app }) => {
+    await app.goto('/')
+    await app.getByRole('button', { name: '我的' }).tap()
+    await expect(app.locator('.tab-scroll')).toHaveCount(2)
+    await app.getByRole('button', { name: '产品' }).tap()
+    await app.getByRole('button', { name: '首页' }).tap()
+    await expect(app.locator('.tab-scroll')).toHaveCount(3)
+    const before = await vibrations(app)
+    await app.getByRole('button', { name: '首页' }).tap()
+    expect(await vibrations(app)).toBe(before + 1)
+    await expect(app.locator('.tab-scroll')).toHaveCount(3)
+    await expect(app.locator('.tab-scroll.is-current')).toHaveAttribute('data-tab', '0')
+  })
+})
+
+for (const [raw, tab, count] of [
+  ['2', '2', 1],
+  ['abc', null, 0],
+  ['9', null, 0],
+] as const) {
+  test(`pages/index?index=${raw} opens ${tab ?? 'no'} tab`, async ({ app }) => {
+    await app.goto(`/#/pages/index?index=${raw}`)
+    await expect(app.getByRole('button', { name: tab === '2' ? '案例' : '首页' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    )
+    await expect(app.locator('.tab-scroll')).toHaveCount(count)
+    if (tab) await expect(app.locator('.tab-scroll.is-current')).toHaveAttribute('data-tab', tab)
+  })
+}
+
+test.describe('page stack', () => {
+  test('a deep link pushes its page over Home and browser back returns', async ({ app }) => {
+    await app.goto('/#/pages/xq/xq')
+    await expect(app.locator('.page-host')).toHaveCount(2)
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await app.goBack()
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+  })
+
+  test('an unknown deep link opens only the main tab screen', async ({ app }) => {
+    await app.goto('/#/homePages/navigation?x=1')
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+  })
+
+  test('a double tap on the back control steps back once and stays in the app', async ({ app }) => {
+    await app.goto('/')
+    await app.goto('/#/pages/xq/xq')
+    const back = app.getByRole('button', { name: '返回' })
+    await back.dblclick()
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    await app.waitForTimeout(500)
+    await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+  })
+
+  test('a left-edge swipe goes back', async ({ app }) => {
+    await app.goto('/#/pages/xq/xq')
+    await app.waitForTimeout(300)
+    const cdp = await app.context().newCDPSession(app)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+      })
+    await touch('touchStart', 5)
+    for (let x = 20; x <= 300; x += 40) await touch('touchMove', x)
+    await touch('touchEnd', 300)
+    await expect(app.locator('.page-host')).toHaveCount(1)
+  })
+})

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { parseQuery, parseUrl } from '@/platform/query'
+import { configureStorage, memoryBackend, storage, SAVE_FAILED } from '@/platform/storage'
+import {
+  navigateBack,
+  navigateTo,
+  pageStack,
+  resetNavigator,
+  startNavigator,
+  handleSystemBack,
+} from '@/platform/navigator'
+import { ROUTES, findRoute, pageLoader } from '@/app/routes'
+import { readTabIndex, initialLoadFlags, isTabIndex } from '@/features/tabs'
+import { defineComponent } from 'vue'
+
+describe('page addresses', () => {
+  it.each([
+    ['homePages/webview?e=/static/agreement.html?v=1', 'homePages/webview', { e: '/static/agreement.html?v=1' }],
+    ['/discoveryPages/case?index=2', 'discoveryPages/case', { index: '2' }],
+    ['pages/index?index=3&x', 'pages/index', { index: '3', x: '' }],
+    ['a/b?e=%E4%BD%A0&bad=%E4%ZZ', 'a/b', { e: '你', bad: '%E4%ZZ' }],
+    ['a/b?k=1=2', 'a/b', { k: '1=2' }],
+    ['', '', {}],
+  ])('reads %s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query })
+  })
+
+  it('keeps an undecodable value as written', () => {
+    expect(parseQuery('e=100%')).toEqual({ e: '100%' })
+  })
+})
+
+describe('device storage', () => {
+  it('stores JSON text under the exact key and reads a fresh copy', () => {
+    const backend = memoryBackend()
+    configureStorage({ backend })
+    expect(storage.set('yuyue', [{ name: 'a' }])).toBe(true)
+    expect(backend.data.get('yuyue')).toBe('[{"name":"a"}]')
+    const first = storage.get('yuyue') as { name: string }[]
+    first[0]!.name = 'changed'
+    expect(storage.get('yuyue')).toEqual([{ name: 'a' }])
+    expect(storage.set('accountlogin', false)).toBe(true)
+    expect(backend.data.get('accountlogin')).toBe('false')
+  })
+
+  it.each([['{'], ['undefined'], ['[1,']])('treats unparsable %s as absent', (raw) => {
+    configureStorage({ backend: memoryBackend({ account: raw }) })
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    expect(storage.get('account')).toBeUndefined()
+  })
+
+  it('reports a failed write and leaves the old value', () => {
+    const backend = memoryBackend({ yuyue: '[]' })
+    const failed = vi.fn()
+    configureStorage({
+      backend: { ...backend, write: () => { throw new DOMException('full', 'QuotaExceededError') } },
+      onWriteFailure: failed,
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(storage.set('yuyue', [1])).toBe(false)
+    expect(failed).toHaveBeenCalledWith(SAVE_FAILED)
+    expect(storage.get('yuyue')).toEqual([])
+  })
+})
+
+describe('route table', () => {
+  it('holds the 30 routes with the entry first', () => {
+    expect(ROUTES).toHaveLength(30)
+    expect(ROUTES[0]!.path).toBe('pages/index')
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(30)
+  })
+
+  it.each(ROUTES.filter((r) => r.path !== 'pages/index').map((r) => [r.path]))(
+    '%s resolves to its page file',
+    (path) => {
+      expect(pageLoader(path)).toBeTypeOf('function')
+    },
+  )
+
+  it.each([['homePages/navigation'], ['pageB/article/article'], [''], ['pages/home/home']])(
+    'does not know %s',
+    (path) => {
+      expect(findRoute(path)).toBeUndefined()
+      expect(pageLoader(path)).toBeUndefined()
+    },
+  )
+})
+
+describe('page stack', () => {
+  const Blank = defineComponent({ render: () => null })
+  const resolve = (route: string) =>
+    ['pages/index', 'a/one', 'a/two'].includes(route) ? () => Promise.resolve(Blank) : undefined
+
+  afterEach(() => resetNavigator())
+
+  it('refuses unknown and empty routes and keeps the stack', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    await startNavigator({ entry: 'pages/index', resolve })
+    await expect(navigateTo('nowhere/page')).rejects.toThrow()
+    await expect(navigateTo('')).rejects.toThrow()
+    expect(pageStack().map((p) => p.route)).toEqual(['pages/index'])
+  })
+
+  it('pushes a deep link on top of the entry page with its query', async () => {
+    await startNavigator({ entry: 'pages/index', resolve }, '#/a/one?e=/x.html?v=1')
+    expect(pageStack().map((p) => [p.route, p.query])).toEqual([
+      ['pages/index', {}],
+      ['a/one', { e: '/x.html?v=1' }],
+    ])
+  })
+
+  it('opens the entry page with its own query and pushes nothing', async () => {
+    await startNavigator({ entry: 'pages/index', resolve }, '#/pages/index?index=2')
+    expect(pageStack().map((p) => [p.route, p.query])).toEqual([['pages/index', { index: '2' }]])
+  })
+
+  it('never pops the entry page, however many steps back are asked for', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    await startNavigator({ entry: 'pages/index', resolve })
+    await navigateTo('a/one')
+    await navigateTo('/a/two')
+    expect(navigateBack()).toBe(true)
+    expect(navigateBack()).toBe(true)
+    expect(navigateBack()).toBe(false)
+    expect(pageStack()).toHaveLength(1)
+    expect(handleSystemBack()).toBe('exit')
+  })
+})
+
+describe('main tab screen parameters', () => {
+  it.each([
+    [undefined, 0, true],
+    ['', 0, true],
+    ['2', 2, true],
+    ['3', 3, true],
+    ['4', 4, false],
+    ['-1', -1, false],
+    ['abc', NaN, false],
+    ['1.5', 1.5, false],
+  ])('index %s reads as %s (valid: %s)', (raw, value, valid) => {
+    expect(readTabIndex(raw)).toBe(value)
+    expect(isTabIndex(readTabIndex(raw))).toBe(valid)
+  })
+
+  it('creates only the requested tab, or none for a bad index', () => {
+    expect(initialLoadFlags(2)).toEqual([false, false, true, false])
+    expect(initialLoadFlags(NaN)).toEqual([false, false, false, false])
+  })
+})
