@@ -1,0 +1,5 @@
+package com.zirive.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest'
+import { deepLinkFromUrl, nativeMapUrl, preferencesBackend, type PreferencesLike } from '@/platform/native'
+import { configureStorage, storage, SAVE_FAILED } from '@/platform/storage'
+
+function fakePreferences(initial: Record<string, string>, failWrites = false) {
+  const data = new Map(Object.entries(initial))
+  const prefs: PreferencesLike = {
+    keys: async () => ({ keys: [...data.keys()] }),
+    get: async ({ key }) => ({ value: data.get(key) ?? null }),
+    set: async ({ key, value }) => {
+      if (failWrites) throw new Error('disk full')
+      data.set(key, value)
+    },
+    remove: async ({ key }) => void data.delete(key),
+  }
+  return { prefs, data }
+}
+
+describe('Preferences-backed storage', () => {
+  it('loads every key before use and reads synchronously from memory', async () => {
+    const { prefs } = fakePreferences({ yuyue: '[{"name":"a"}]', accountlogin: 'false' })
+    configureStorage({ backend: await preferencesBackend(prefs, () => {}) })
+    expect(storage.get('yuyue')).toEqual([{ name: 'a' }])
+    expect(storage.get('accountlogin')).toBe(false)
+  })
+
+  it('writes through and removes in the background', async () => {
+    const { prefs, data } = fakePreferences({})
+    configureStorage({ backend: await preferencesBackend(prefs, () => {}) })
+    expect(storage.set('cpdata', { id: 12 })).toBe(true)
+    expect(storage.get('cpdata')).toEqual({ id: 12 })
+    await Promise.resolve()
+    expect(data.get('cpdata')).toBe('{"id":12}')
+    storage.remove('cpdata')
+    await Promise.resolve()
+    expect(data.has('cpdata')).toBe(false)
+  })
+
+  it('tells the user when a background write fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { prefs } = fakePreferences({}, true)
+    const told = vi.fn()
+    configureStorage({ backend: await preferencesBackend(prefs, told) })
+    storage.set('yuyue', [])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(told).toHaveBeenCalledWith(SAVE_FAILED)
+  })
+})
+
+describe('native addresses', () => {
+  const loc = { latitude: 31.1935, longitude: 121.4376884, name: 'Zirive 设计中心', address: '上海' }
+  it.each([
+    ['android', /^geo:31\.193500,121\.437688\?q=31\.193500,121\.437688\(Zirive%20/],
+    ['ios', /^https:\/\/maps\.apple\.com\/\?ll=31\.193500,121\.437688&q=Zirive/],
+  ])('%s map address carries the six-decimal location', (platform, pattern) => {
+    expect(nativeMapUrl(platform, loc)).toMatch(pattern)
+  })
+
+  it.each([
+    ['zirive://app/#/discoveryPages/case?index=1', 'discoveryPages/case?index=1'],
+    ['https://zirive.example/#/minePages/yy', 'minePages/yy'],
+    ['zirive://app/', null],
+  ])('app link %s opens %s', (url, link) => {
+    expect(deepLinkFromUrl(url)).toBe(link)
+  })
+})
