@@ -61,5 +61,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component stylesheets are plain .css imports; let Vite handle them in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 }))

@@ -14,7 +14,9 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dist = path.join(root, process.env.BENCH_DIST ?? 'dist')
 const which = (cmd) => {
   try {
-    return execFileSync('sh', ['-c', `command -v ${cmd}`]).toString().trim()
+    return execFileSync('sh', ['-c', `command -v ${cmd}`])
+      .toString()
+      .trim()
   } catch {
     return ''
   }
@@ -71,7 +73,12 @@ async function lighthouseRuns(base, routes, runs) {
       })
       try {
         const url = route === 'pages/index' ? `${base}/` : `${base}/#/${route}`
-        const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' })
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          output: 'json',
+          logLevel: 'error',
+        })
         const a = result.lhr.audits
         scores.push({
           score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
@@ -96,26 +103,43 @@ async function lighthouseRuns(base, routes, runs) {
 }
 
 async function playwrightTimings(base) {
-  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-background-networking', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  })
   const firstRender = []
   const tabSwitch = { first: [], again: [] }
   try {
     for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`${base}/`, { waitUntil: 'load' })
       await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0)
-      firstRender.push(await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime))
+      firstRender.push(
+        await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime),
+      )
       await page.waitForTimeout(1500)
-      for (const [label, tab] of [['first', 1], ['again', 0], ['again', 1]]) {
+      for (const [label, tab] of [
+        ['first', 1],
+        ['again', 0],
+        ['again', 1],
+      ]) {
         const ms = await page.evaluate(async (index) => {
           const button = document.querySelectorAll('.tabbar-item')[index]
           const t0 = performance.now()
           button.click()
           const deadline = t0 + 5000
-          while (!document.querySelector(`.tab-scroll.is-current[data-tab="${index}"]`) && performance.now() < deadline) {
+          while (
+            !document.querySelector(`.tab-scroll.is-current[data-tab="${index}"]`) &&
+            performance.now() < deadline
+          ) {
             await new Promise((r) => requestAnimationFrame(r))
           }
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
@@ -136,10 +160,25 @@ async function playwrightTimings(base) {
 }
 
 async function main() {
-  if (!process.env.BENCH_NO_BUILD) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (!process.env.BENCH_NO_BUILD)
+    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { cwd: root, stdio: 'ignore', detached: true })
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      dist,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    { cwd: root, stdio: 'ignore', detached: true },
+  )
   try {
     for (let i = 0; i < 50; i++) {
       try {
@@ -150,21 +189,48 @@ async function main() {
     }
     const sizes = firstScreenSizes()
     const timings = await playwrightTimings(base)
-    const pushed = ['minePages/gywm', 'discoveryPages/case?index=0', 'homePages/culture', 'minePages/login', 'homePages/history']
-    const lighthouse = await lighthouseRuns(base, ['pages/index', ...pushed], Number(process.env.BENCH_RUNS ?? 3))
+    const pushed = [
+      'minePages/gywm',
+      'discoveryPages/case?index=0',
+      'homePages/culture',
+      'minePages/login',
+      'homePages/history',
+    ]
+    const lighthouse = await lighthouseRuns(
+      base,
+      ['pages/index', ...pushed],
+      Number(process.env.BENCH_RUNS ?? 3),
+    )
     let products = null
     const productsBench = path.join(root, 'scripts', 'bench-products.mjs')
     if (existsSync(productsBench)) {
-      execFileSync('node', [productsBench], { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_BASE: base } })
+      execFileSync('node', [productsBench], {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, BENCH_BASE: base },
+      })
       const file = path.join(root, 'bench-results', 'products.json')
       if (existsSync(file)) products = JSON.parse(readFileSync(file, 'utf8'))
     }
-    const result = { measuredAt: new Date().toISOString(), commit: which('git') && execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim(), sizes, timings, lighthouse, products }
+    const result = {
+      measuredAt: new Date().toISOString(),
+      commit:
+        which('git') &&
+        execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim(),
+      sizes,
+      timings,
+      lighthouse,
+      products,
+    }
     mkdirSync(path.join(root, 'bench-results'), { recursive: true })
     writeFileSync(path.join(root, 'bench-results', 'bench.json'), JSON.stringify(result, null, 2))
     console.log('\nFirst screen: JS %s KB gzip, CSS %s KB gzip', sizes.jsGzipKB, sizes.cssGzipKB)
     console.log('First render of Home at 4x CPU: %s ms (median of 5)', timings.firstRenderMs4xCpu)
-    console.log('Tab switch at 4x CPU: first %s ms, again %s ms', timings.tabSwitchFirstMs4xCpu, timings.tabSwitchAgainMs4xCpu)
+    console.log(
+      'Tab switch at 4x CPU: first %s ms, again %s ms',
+      timings.tabSwitchFirstMs4xCpu,
+      timings.tabSwitchAgainMs4xCpu,
+    )
     console.table(lighthouse)
     if (products) console.log('Products feed:', JSON.stringify(products))
   } finally {

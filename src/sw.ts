@@ -1,13 +1,19 @@
 /// <reference lib="webworker" />
 // Service worker of the installable web build: everything the app ships is precached,
 // so it starts and works offline after one visit.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import { cacheNames } from 'workbox-core'
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>
+}
 
 // Clips are precached too; iOS asks for them in byte ranges, which the precache route cannot answer.
 registerRoute(
@@ -24,7 +30,9 @@ precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] })
 cleanupOutdatedCaches()
 
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/static\//, /^\/images\//] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/static\//, /^\/images\//],
+  }),
 )
 
 self.addEventListener('message', (event) => {

@@ -192,15 +192,15 @@ const SLIDE_TINTS = [
   ['#E06A3B', '#F08A5A', '#FFC09A'],
 ]
 
-/** Slide background: a diagonal gradient with soft shapes, darker at the left where the type sits. */
+/** Slide background: a diagonal gradient with soft shapes, dark enough at the top left for white type. */
 function slideBackground(W, H, tint, seed) {
   const r = rng(seed)
   const gid = uid('sl')
   let defs = linear(
     gid,
     [
-      [0, shade(tint[0], -0.18)],
-      [0.55, tint[0]],
+      [0, shade(tint[0], -0.32)],
+      [0.6, tint[0]],
       [1, tint[1]],
     ],
     { x1: 0, y1: 0, x2: 1, y2: 1 },

@@ -4,9 +4,8 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { linear, n, picture, rng, svgDoc, text, uid } from './lib/core.mjs'
-import { brandMark } from './lib/brand.mjs'
-import * as R from './lib/room.mjs'
+import * as R from './lib.mjs'
+import { brandMark, linear, n, picture, rng, svgDoc, text, uid } from './lib.mjs'
 
 const THEMES = ['warm', 'cool', 'mint', 'blush', 'sage', 'navy', 'evening']
 

@@ -1,47 +1,8 @@
 import type { Component } from 'vue'
 
-export interface RouteEntry {
-  /** Route without its leading "/", e.g. `homePages/culture`. */
-  path: string
-  /** Page title; the pages draw their own bars, so this only names the page. */
-  title: string
-}
+import { ROUTES, type RouteEntry } from './routeTable'
 
-// The 30 routes, in order. Each page lives at src/<path>.vue.
-export const ROUTES: readonly RouteEntry[] = [
-  { path: 'pages/index', title: '' },
-  { path: 'pages/xq/xq', title: '' },
-  { path: 'homePages/search', title: '全局搜索' },
-  { path: 'homePages/cooperate', title: '商业合作' },
-  { path: 'homePages/member', title: '会员权益' },
-  { path: 'homePages/group', title: '话题社区' },
-  { path: 'homePages/brand', title: '品牌介绍' },
-  { path: 'homePages/about', title: 'Revurore品牌' },
-  { path: 'homePages/culture', title: '企业文化' },
-  { path: 'homePages/history', title: '发展历程' },
-  { path: 'homePages/photo', title: '集体相册' },
-  { path: 'homePages/video', title: '宣传短片' },
-  { path: 'homePages/honor', title: '荣誉证书' },
-  { path: 'homePages/map', title: '公司地址' },
-  { path: 'homePages/webview', title: '' },
-  { path: 'commPages/nav', title: 'Revurore导航' },
-  { path: 'commPages/product', title: '产品详情' },
-  { path: 'discoveryPages/business', title: '承接业务' },
-  { path: 'discoveryPages/case', title: '项目案例' },
-  { path: 'newsPages/article', title: '资讯详情' },
-  { path: 'minePages/order', title: '产品订单' },
-  { path: 'minePages/public', title: '公众号' },
-  { path: 'minePages/set', title: '设置' },
-  { path: 'minePages/help', title: '帮助中心' },
-  { path: 'minePages/content', title: '富文本' },
-  { path: 'minePages/gywm', title: '关于我们' },
-  { path: 'minePages/login', title: '' },
-  { path: 'minePages/register', title: '' },
-  { path: 'minePages/yy', title: '' },
-  { path: 'minePages/myy', title: '' },
-]
-
-export const ENTRY_ROUTE = 'pages/index'
+export { ROUTES, ENTRY_ROUTE, type RouteEntry } from './routeTable'
 
 type Loader = () => Promise<{ default: Component }>
 

@@ -11,15 +11,23 @@ function num(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-export interface VideoEntry {
-  id: number
+export interface VideoClip {
   /** Address of the clip. */
   src: string
   /** Poster shown before the first frame. */
   poster: string
+}
+
+export interface VideoSlideSetting {
+  /** Which of `videoClips` the slide shows. */
+  clip: number
   author: string
   avatar: string
   caption: string
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  return value ? value.split(',').map((v) => v.trim()) : fallback
 }
 
 export const settings = {
@@ -54,35 +62,57 @@ export const settings = {
   brandMiniProgramId: text(env.VITE_BRAND_MP_APPID, 'mp-zirive-brand'),
   /** Article shown by the official-account page (VITE_OFFICIAL_URL). */
   officialAccountUrl: text(env.VITE_OFFICIAL_URL, '/static/agreement/official.html?v=1'),
-  /** The promotional video page's slides. */
-  videos: [
+  /** The promotional video page's clips. */
+  videoClips: [
+    { src: '/images/video/1.mp4', poster: '/images/video/1.jpg' },
+    { src: '/images/video/2.mp4', poster: '/images/video/2.jpg' },
+    { src: '/images/video/3.mp4', poster: '/images/video/3.jpg' },
+  ] satisfies VideoClip[],
+  /** Its four slides (the first clip is shown twice), each with its own author and caption. */
+  videoSlides: [
     {
-      id: 1,
-      src: '/images/video/1.mp4',
-      poster: '/images/video/1.jpg',
+      clip: 0,
       author: 'Zirive 设计',
       avatar: '/images/avatar/1.png',
       caption: '一套方案，从量房到落地：看看我们如何把 90 平小家变得通透明亮。',
     },
     {
-      id: 2,
-      src: '/images/video/2.mp4',
-      poster: '/images/video/2.jpg',
+      clip: 1,
       author: '软装顾问 林溪',
       avatar: '/images/avatar/2.png',
       caption: '光线、材质与色彩，三步搭出一间安静温暖的卧室。',
     },
     {
-      id: 3,
-      src: '/images/video/3.mp4',
-      poster: '/images/video/3.jpg',
+      clip: 0,
+      author: '设计总监 沈舟',
+      avatar: '/images/avatar/5.png',
+      caption: '同一个客厅，换一种灯光：白天通透，夜晚温柔，家的表情由你决定。',
+    },
+    {
+      clip: 2,
       author: '工程主管 周岚',
       avatar: '/images/avatar/3.png',
       caption: '工地开放日：水电、木作和油漆，每道工序都看得见。',
     },
-  ] satisfies VideoEntry[],
-  /** The fourth author of the video page's right column (VITE_ not offered: content). */
-  videoAuthors: ['Zirive 设计', '软装顾问 林溪', '工程主管 周岚', '设计总监 沈舟'],
+  ] satisfies VideoSlideSetting[],
+  /**
+   * Mini-programs opened by the link directory's tiles, in page order
+   * (VITE_DIRECTORY_FRIEND_IDS / VITE_DIRECTORY_LINK_IDS / VITE_DIRECTORY_UI_IDS, comma-separated).
+   */
+  directoryMiniPrograms: {
+    friend: list(
+      env.VITE_DIRECTORY_FRIEND_IDS,
+      [1, 2, 3, 4, 5, 6].map((n) => `mp-zirive-friend-${n}`),
+    ),
+    support: list(
+      env.VITE_DIRECTORY_LINK_IDS,
+      [1, 2, 3, 4, 5, 6].map((n) => `mp-zirive-link-${n}`),
+    ),
+    ui: list(
+      env.VITE_DIRECTORY_UI_IDS,
+      Array.from({ length: 13 }, (_, i) => `mp-zirive-ui-${i + 1}`),
+    ),
+  },
 } as const
 
 /** Resolves a "remote" picture path (`/images/...`) against the image base. */

@@ -14,12 +14,21 @@ export interface Insets {
 
 export interface SystemInfo {
   platform: 'web' | 'android' | 'ios'
+  /** Device pixels per CSS pixel, for crisp canvas drawing. */
+  pixelRatio: number
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
   safeAreaInsets: Insets
   /** The safe area's rectangle in window coordinates. */
-  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeArea: {
+    top: number
+    bottom: number
+    left: number
+    right: number
+    width: number
+    height: number
+  }
 }
 
 let platform: SystemInfo['platform'] = 'web'
@@ -36,7 +45,8 @@ export function setNativeDevice(name: 'android' | 'ios', insets: Insets): void {
 export const insetsVersion = ref(0)
 
 function cssInsets(): Insets {
-  if (typeof document === 'undefined' || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 }
+  if (typeof document === 'undefined' || !document.body)
+    return { top: 0, right: 0, bottom: 0, left: 0 }
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -59,6 +69,7 @@ export function getSystemInfo(): SystemInfo {
   const insets = nativeInsets ?? cssInsets()
   return {
     platform,
+    pixelRatio: window.devicePixelRatio || 1,
     windowWidth,
     windowHeight,
     statusBarHeight: insets.top,

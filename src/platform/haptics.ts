@@ -1,7 +1,8 @@
 import { debugLog } from './log'
 
 let impl: () => void = () => {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15)
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+    navigator.vibrate(15)
   else debugLog('vibration not available')
 }
 

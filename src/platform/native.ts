@@ -64,7 +64,8 @@ export async function preferencesBackend(
 export function nativeMapUrl(platform: string, loc: MapLocation): string {
   const lat = loc.latitude.toFixed(6)
   const lng = loc.longitude.toFixed(6)
-  if (platform === 'android') return `geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(loc.name)})`
+  if (platform === 'android')
+    return `geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(loc.name)})`
   if (platform === 'ios')
     return `https://maps.apple.com/?ll=${lat},${lng}&q=${encodeURIComponent(loc.name)}&address=${encodeURIComponent(loc.address)}`
   return mapUrl(loc)
@@ -83,7 +84,12 @@ function readCssInsets(): Insets {
     'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) 0 env(safe-area-inset-bottom)'
   document.body.appendChild(probe)
   const s = getComputedStyle(probe)
-  const insets = { top: parseFloat(s.paddingTop) || 0, right: 0, bottom: parseFloat(s.paddingBottom) || 0, left: 0 }
+  const insets = {
+    top: parseFloat(s.paddingTop) || 0,
+    right: 0,
+    bottom: parseFloat(s.paddingBottom) || 0,
+    left: 0,
+  }
   probe.remove()
   return insets
 }
@@ -93,7 +99,12 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
   const platform = Capacitor.getPlatform() as 'android' | 'ios'
 
   configureStorage({ backend: await preferencesBackend(Preferences, toast), onWriteFailure: toast })
-  setHapticsImpl(() => void Haptics.impact({ style: ImpactStyle.Light }).catch((e: unknown) => debugLog('haptics', e)))
+  setHapticsImpl(
+    () =>
+      void Haptics.impact({ style: ImpactStyle.Light }).catch((e: unknown) =>
+        debugLog('haptics', e),
+      ),
+  )
   setClipboardImpl((text) => Clipboard.write({ string: text }))
   setShareImpl(async (content) => {
     await Share.share({ title: content.title, text: content.text, url: content.url })
@@ -106,7 +117,9 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
   setSplashImpl(() => void SplashScreen.hide({ fadeOutDuration: 150 }))
 
   // Pages draw beneath the status bar; Android web views may report the insets as 0.
-  await StatusBar.setOverlaysWebView({ overlay: true }).catch((e: unknown) => debugLog('status bar', e))
+  await StatusBar.setOverlaysWebView({ overlay: true }).catch((e: unknown) =>
+    debugLog('status bar', e),
+  )
   await StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => debugLog('status bar', e))
   const insets = readCssInsets()
   if (platform === 'android' && insets.top === 0) insets.top = 24

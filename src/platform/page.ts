@@ -53,7 +53,14 @@ export interface PageController {
 }
 
 function toRect(r: DOMRect): Rect {
-  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+  return {
+    top: r.top,
+    bottom: r.bottom,
+    left: r.left,
+    right: r.right,
+    width: r.width,
+    height: r.height,
+  }
 }
 
 /** Builds the context a page host provides to its page. */

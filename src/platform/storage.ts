@@ -91,6 +91,29 @@ export function set(key: string, value: unknown): boolean {
   return true
 }
 
+/** The stored text itself, or null: for keeping an unreadable value aside before replacing it. */
+export function readRaw(key: string): string | null {
+  try {
+    return backend.read(key)
+  } catch (e) {
+    errorLog('storage read failed', key, e)
+    return null
+  }
+}
+
+/** Stores text as it is (no JSON encoding). Returns false, and tells the user, on failure. */
+export function writeRaw(key: string, text: string): boolean {
+  try {
+    backend.write(key, text)
+  } catch (e) {
+    errorLog('storage write failed', key, e)
+    onWriteFailure(SAVE_FAILED)
+    return false
+  }
+  parsed.delete(key)
+  return true
+}
+
 export function remove(key: string): void {
   try {
     backend.remove(key)
@@ -100,5 +123,5 @@ export function remove(key: string): void {
   parsed.delete(key)
 }
 
-export const storage = { get, set, remove }
+export const storage = { get, set, remove, readRaw, writeRaw }
 export type Storage = typeof storage

@@ -9,7 +9,9 @@ test.describe('main tab screen', () => {
     expect(await vibrations(app)).toBe(1)
   })
 
-  test('tabs are created on first show and kept; the current tab only vibrates', async ({ app }) => {
+  test('tabs are created on first show and kept; the current tab only vibrates', async ({
+    app,
+  }) => {
     await app.goto('/')
     await app.getByRole('button', { name: '我的' }).tap()
     await expect(app.locator('.tab-scroll')).toHaveCount(2)

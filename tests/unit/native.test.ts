@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deepLinkFromUrl, nativeMapUrl, preferencesBackend, type PreferencesLike } from '@/platform/native'
+import {
+  deepLinkFromUrl,
+  nativeMapUrl,
+  preferencesBackend,
+  type PreferencesLike,
+} from '@/platform/native'
 import { configureStorage, storage, SAVE_FAILED } from '@/platform/storage'
 
 function fakePreferences(initial: Record<string, string>, failWrites = false) {
@@ -48,7 +53,12 @@ describe('Preferences-backed storage', () => {
 })
 
 describe('native addresses', () => {
-  const loc = { latitude: 31.1935, longitude: 121.4376884, name: 'Zirive 设计中心', address: '上海' }
+  const loc = {
+    latitude: 31.1935,
+    longitude: 121.4376884,
+    name: 'Zirive 设计中心',
+    address: '上海',
+  }
   it.each([
     ['android', /^geo:31\.193500,121\.437688\?q=31\.193500,121\.437688\(Zirive%20/],
     ['ios', /^https:\/\/maps\.apple\.com\/\?ll=31\.193500,121\.437688&q=Zirive/],

@@ -15,7 +15,11 @@ import { defineComponent } from 'vue'
 
 describe('page addresses', () => {
   it.each([
-    ['homePages/webview?e=/static/agreement.html?v=1', 'homePages/webview', { e: '/static/agreement.html?v=1' }],
+    [
+      'homePages/webview?e=/static/agreement.html?v=1',
+      'homePages/webview',
+      { e: '/static/agreement.html?v=1' },
+    ],
     ['/discoveryPages/case?index=2', 'discoveryPages/case', { index: '2' }],
     ['pages/index?index=3&x', 'pages/index', { index: '3', x: '' }],
     ['a/b?e=%E4%BD%A0&bad=%E4%ZZ', 'a/b', { e: '你', bad: '%E4%ZZ' }],
@@ -53,7 +57,12 @@ describe('device storage', () => {
     const backend = memoryBackend({ yuyue: '[]' })
     const failed = vi.fn()
     configureStorage({
-      backend: { ...backend, write: () => { throw new DOMException('full', 'QuotaExceededError') } },
+      backend: {
+        ...backend,
+        write: () => {
+          throw new DOMException('full', 'QuotaExceededError')
+        },
+      },
       onWriteFailure: failed,
     })
     vi.spyOn(console, 'error').mockImplementation(() => {})

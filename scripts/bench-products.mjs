@@ -1,0 +1,275 @@
+#!/usr/bin/env node
+// Endless-feed benchmark of the Products tab (a script, not a test): opens the tab of the
+// production build in Chromium on a phone viewport, triggers 100 reach-bottoms (300 more cards)
+// and reports the time per append (first 10 against last 10) and the JS heap before and after.
+// It also checks that no card already placed moved when later sets were appended.
+//
+//   node scripts/bench-products.mjs                     builds to /tmp/dist-bench-products, serves it
+//   node scripts/bench-products.mjs --dist /tmp/dist    serves an existing build
+//   node scripts/bench-products.mjs --rate 4            slows the CPU down 4x (a mid-range phone)
+//   options: --appends 100  --port 6212
+//
+// Chromium comes from CHROMIUM_PATH or PATH. Writes bench-results/products.json (git-ignored).
+import { execFileSync } from 'node:child_process'
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import path from 'node:path'
+import { chromium } from '@playwright/test'
+
+function arg(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`)
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+}
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const appends = Number(arg('appends', '100'))
+const rate = Number(arg('rate', '1'))
+const port = Number(arg('port', '6212'))
+const givenDist = arg('dist', '')
+const dist = givenDist || '/tmp/dist-bench-products'
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`])
+        .toString()
+        .trim()
+      if (found) return found
+    } catch (e) {
+      if (process.env.DEBUG) console.error(name, 'not on PATH', e.message)
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.')
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+}
+
+/** A plain static server of the build: nothing to lock, nothing to share with other servers. */
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    let file = path.join(dir, decodeURIComponent(url.pathname))
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html')
+    if (!existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+}
+
+const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
+const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const pct = (xs, p) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))]
+const summary = (xs) => ({
+  mean: round(mean(xs)),
+  median: round(median(xs)),
+  p95: round(pct(xs, 0.95)),
+  max: round(Math.max(...xs)),
+})
+
+if (!givenDist) {
+  console.log(`building to ${dist} ...`)
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+}
+
+const server = await serve(dist)
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+})
+
+try {
+  // No service worker: its precache download would run beside the measurement.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  const cdp = await context.newCDPSession(page)
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' })
+  await page.getByRole('button', { name: '产品' }).tap()
+  const tab = page.locator('.tab-scroll[data-tab="1"]')
+  await tab.locator('.wf-cell').nth(2).waitFor()
+  await page.waitForTimeout(1000)
+
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize
+  }
+  const heapBefore = await heap()
+  const columnsBefore = await tab.evaluate((el) =>
+    [0, 1].map((c) =>
+      [...el.querySelectorAll(`[data-column="${c}"] .wf-cell`)].map((n) => n.dataset.index),
+    ),
+  )
+  // Marks the nodes of the first cards: after the run they must be the same nodes.
+  await tab.evaluate((el) => el.querySelectorAll('.wf-cell').forEach((n) => (n.__benchMark = true)))
+
+  // Main-thread time by kind (CDP Performance metrics, seconds), sampled around the first and
+  // last ten appends: less sensitive to a busy machine than the wall-clock figures.
+  await cdp.send('Performance.enable')
+  const metrics = async () => {
+    const { metrics: list } = await cdp.send('Performance.getMetrics')
+    const get = (name) => list.find((m) => m.name === name)?.value ?? 0
+    return {
+      script: get('ScriptDuration'),
+      layout: get('LayoutDuration'),
+      style: get('RecalcStyleDuration'),
+    }
+  }
+  const samples = {}
+  const sampleAt = new Set([0, 10, appends - 10, appends])
+
+  const placed = []
+  const framed = []
+  if (sampleAt.has(0)) samples[0] = await metrics()
+  for (let k = 1; k <= appends; k++) {
+    const t = await tab.evaluate(
+      async (el, expected) => {
+        const count = () => el.querySelectorAll('.wf-cell').length
+        const t0 = performance.now()
+        const done = new Promise((resolve) => {
+          const mo = new MutationObserver(() => {
+            if (count() >= expected) {
+              mo.disconnect()
+              resolve(performance.now())
+            }
+          })
+          mo.observe(el, { childList: true, subtree: true })
+        })
+        // As a finger does: away from the end (re-arms reach-bottom), then to the end.
+        el.scrollTop = 0
+        el.dispatchEvent(new Event('scroll'))
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+        const tPlaced = await done
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        return { placed: tPlaced - t0, frame: performance.now() - t0 }
+      },
+      3 + 3 * k,
+    )
+    placed.push(t.placed)
+    framed.push(t.frame)
+    if (sampleAt.has(k)) samples[k] = await metrics()
+  }
+  const perAppend = (from, to) => {
+    const a = samples[from]
+    const b = samples[to]
+    const ms = (key) => round(((b[key] - a[key]) * 1000) / (to - from))
+    return { script: ms('script'), layout: ms('layout'), style: ms('style') }
+  }
+  await page.waitForTimeout(500)
+
+  const heapAfter = await heap()
+  const check = await tab.evaluate((el, before) => {
+    const now = [0, 1].map((c) =>
+      [...el.querySelectorAll(`[data-column="${c}"] .wf-cell`)].map((n) => n.dataset.index),
+    )
+    const kept = before.every((col, c) => col.every((id, i) => now[c][i] === id))
+    const sameNodes = [...el.querySelectorAll('.wf-cell')].filter((n) => n.__benchMark).length
+    return {
+      cards: el.querySelectorAll('.wf-cell').length,
+      columns: now.map((c) => c.length),
+      firstCardsKeptTheirPlace: kept,
+      firstCardNodesKept: sameNodes,
+      domNodes: document.getElementsByTagName('*').length,
+    }
+  }, columnsBefore)
+
+  const result = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    viewport: '390x844',
+    cpuThrottling: rate,
+    appends,
+    cards: check.cards,
+    columns: check.columns,
+    msPerAppend: {
+      note: 'from the reach-bottom scroll event until all 3 new cards are in the DOM (placed), and until the next frame (frame)',
+      placed: {
+        first10: summary(placed.slice(0, 10)),
+        last10: summary(placed.slice(-10)),
+        all: summary(placed),
+      },
+      frame: {
+        first10: summary(framed.slice(0, 10)),
+        last10: summary(framed.slice(-10)),
+        all: summary(framed),
+      },
+      mainThread: {
+        note: 'mean main-thread ms per append by kind, from Chromium performance metrics',
+        first10: perAppend(0, 10),
+        last10: perAppend(appends - 10, appends),
+      },
+    },
+    jsHeapMB: {
+      before: round(heapBefore / 1048576),
+      after: round(heapAfter / 1048576),
+      perHundredCards: round(((heapAfter - heapBefore) / 1048576 / (3 * appends)) * 100),
+    },
+    domNodes: check.domNodes,
+    placedCardsUnmoved: check.firstCardsKeptTheirPlace && check.firstCardNodesKept === 3,
+  }
+
+  mkdirSync(path.join(root, 'bench-results'), { recursive: true })
+  writeFileSync(
+    path.join(root, 'bench-results', 'products.json'),
+    JSON.stringify(result, null, 2) + '\n',
+  )
+
+  const p = result.msPerAppend
+  console.log(`Products tab, ${appends} appends -> ${result.cards} cards (CPU x${rate})`)
+  console.log(
+    `  placed  first 10: median ${p.placed.first10.median} ms   last 10: median ${p.placed.last10.median} ms   p95 ${p.placed.all.p95} ms`,
+  )
+  console.log(
+    `  frame   first 10: median ${p.frame.first10.median} ms   last 10: median ${p.frame.last10.median} ms   p95 ${p.frame.all.p95} ms`,
+  )
+  const m = p.mainThread
+  console.log(
+    `  main thread per append (script/layout/style ms)  first 10: ${m.first10.script}/${m.first10.layout}/${m.first10.style}   last 10: ${m.last10.script}/${m.last10.layout}/${m.last10.style}`,
+  )
+  console.log(
+    `  JS heap ${result.jsHeapMB.before} MB -> ${result.jsHeapMB.after} MB   DOM nodes ${result.domNodes}`,
+  )
+  console.log(`  cards already placed unmoved: ${result.placedCardsUnmoved}`)
+  console.log('  written: bench-results/products.json')
+  if (!result.placedCardsUnmoved) process.exitCode = 1
+} finally {
+  await browser.close()
+  server.close()
+}

@@ -1,0 +1,139 @@
+// Appointment bookings kept on this device under `yuyue`: the stored list, its status labels and
+// the submission that appends to it.
+import { KEYS } from '@/app/storageKeys'
+
+export interface Appointment {
+  name: string
+  /** Never empty in a stored record. */
+  mobile: string
+  /** The installation address, despite the name. */
+  idcade: string
+  /** Index into STATUS_LABELS; 0 when created. */
+  status: number
+}
+
+/** Labels by `status`. */
+export const STATUS_LABELS = ['预约中', '预约成功', '预约失败'] as const
+
+export const EMPTY_MOBILE = '联系电话不能为空'
+export const BOOKED = '预约成功'
+/** Delay between the success notice and leaving the booking page. */
+export const BACK_DELAY_MS = 2000
+
+export function emptyPost(): Appointment {
+  return { name: '', mobile: '', idcade: '', status: 0 }
+}
+
+/** The label of a status; empty for anything outside the table. */
+export function statusLabel(status: number): string {
+  return Number.isInteger(status) ? (STATUS_LABELS[status] ?? '') : ''
+}
+
+/** What bookings need from device storage. */
+export interface BookingStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): boolean
+  /** Raw stored text, where the backend offers it: lets text that does not parse be kept aside. */
+  readRaw?(key: string): string | null
+}
+
+export type StoredList =
+  | { kind: 'empty' }
+  /** The stored entries exactly as they are, so appending leaves them untouched. */
+  | { kind: 'list'; entries: unknown[] }
+  | { kind: 'unreadable'; value: unknown }
+
+/** Absent or empty (nothing, null, "") is the empty list; anything else that is no list is unreadable. */
+export function readStoredList(storage: BookingStorage): StoredList {
+  const value = storage.get(KEYS.yuyue)
+  if (Array.isArray(value)) return { kind: 'list', entries: value as unknown[] }
+  if (value === undefined) {
+    // Text that does not parse reads as absent; the raw text, where available, tells them apart.
+    const raw = storage.readRaw?.(KEYS.yuyue) ?? null
+    return raw === null || raw === '' ? { kind: 'empty' } : { kind: 'unreadable', value: raw }
+  }
+  if (value === null || value === '') return { kind: 'empty' }
+  return { kind: 'unreadable', value }
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+function statusOf(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+/** One stored entry as a record to show, or null when it is no record at all. */
+export function toAppointment(entry: unknown): Appointment | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null
+  const r = entry as Record<string, unknown>
+  return {
+    name: text(r.name),
+    mobile: text(r.mobile),
+    idcade: text(r.idcade),
+    status: statusOf(r.status),
+  }
+}
+
+/** The bookings to list, oldest first; entries that are not records are left out. */
+export function readBookings(storage: BookingStorage): Appointment[] {
+  const stored = readStoredList(storage)
+  if (stored.kind !== 'list') return []
+  return stored.entries.map(toAppointment).filter((a): a is Appointment => a !== null)
+}
+
+/** Only an empty telephone is refused: no trimming, no format or length check. */
+export function validateBooking(post: Appointment): string | null {
+  return post.mobile === '' ? EMPTY_MOBILE : null
+}
+
+export interface SetAside {
+  /** When it was kept aside, ms since the epoch. */
+  keptAt: number
+  value: unknown
+}
+
+export type SubmitResult =
+  | { ok: true; record: Appointment; count: number }
+  | { ok: false; reason: 'invalid'; message: string }
+  /** Storage refused the write and has told the user. */
+  | { ok: false; reason: 'write-failed' }
+
+function keepAside(storage: BookingStorage, value: unknown, now: number): boolean {
+  const previous = storage.get(KEYS.yuyueBackup)
+  const kept: SetAside[] = Array.isArray(previous) ? (previous as SetAside[]) : []
+  if (previous !== undefined && !Array.isArray(previous)) kept.push({ keptAt: 0, value: previous })
+  kept.push({ keptAt: now, value })
+  return storage.set(KEYS.yuyueBackup, kept)
+}
+
+/**
+ * Appends a copy of the form, with status 0, to the stored list. A stored value that cannot be
+ * read as a list is first kept aside under its backup key, so no earlier booking is lost.
+ */
+export function submitBooking(
+  storage: BookingStorage,
+  post: Appointment,
+  now: () => number = Date.now,
+): SubmitResult {
+  const message = validateBooking(post)
+  if (message) return { ok: false, reason: 'invalid', message }
+  const stored = readStoredList(storage)
+  if (stored.kind === 'unreadable' && !keepAside(storage, stored.value, now())) {
+    return { ok: false, reason: 'write-failed' }
+  }
+  const record: Appointment = {
+    name: post.name,
+    mobile: post.mobile,
+    idcade: post.idcade,
+    status: 0,
+  }
+  const list = stored.kind === 'list' ? [...stored.entries, record] : [record]
+  if (!storage.set(KEYS.yuyue, list)) return { ok: false, reason: 'write-failed' }
+  return { ok: true, record, count: list.length }
+}

@@ -1,0 +1,56 @@
+// Cases tab and case detail: the lists built from `newlist7`, and which case an address names.
+import type { ContentRecord } from '@/content'
+
+/** One case card of the list `content2`. */
+export interface CaseEntry {
+  desc: string
+  mainImage: string[]
+}
+
+/** One phone slide of the case carousel. */
+export interface CaseSlide {
+  id: number
+  type: 'image'
+  url: string
+}
+
+export interface CasesState {
+  content2: CaseEntry[]
+  swiperList: CaseSlide[]
+}
+
+/** Builds the cards and the slides, one of each per case, in content-store order. */
+export function buildCases(
+  records: readonly ContentRecord[],
+  img: (path: string) => string,
+): CasesState {
+  const content2: CaseEntry[] = []
+  const swiperList: CaseSlide[] = []
+  records.forEach((record, i) => {
+    const url = img(record.images)
+    content2.push({ desc: record.title, mainImage: [url] })
+    swiperList.push({ id: i, type: 'image', url })
+  })
+  return { content2, swiperList }
+}
+
+export const CASE_ROUTE = '/discoveryPages/case?index='
+
+/** The address of the case detail page for the case at position i. */
+export function caseRoute(i: number): string {
+  return CASE_ROUTE + i
+}
+
+export const BOOKING_ROUTE = '/minePages/yy'
+
+/**
+ * The case that the page address names: `index` is read the way a list position is looked up
+ * by name, so only a plain decimal ("0", "3") names a case; anything else names none.
+ */
+export function pickCase(
+  records: readonly ContentRecord[],
+  index: string | undefined,
+): ContentRecord | null {
+  if (index === undefined || !/^(0|[1-9]\d*)$/.test(index)) return null
+  return records[Number(index)] ?? null
+}

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, openRoute } from './fixtures'
+
+const tabBar = (app: Page) => app.getByRole('navigation', { name: '主导航' })
+const casesTab = (app: Page) => app.locator('.tab-scroll[data-tab="2"]')
+const currentPhone = (app: Page) =>
+  casesTab(app).locator('.home-carousel-slide:not([aria-hidden="true"]) img')
+
+/** A horizontal finger swipe across the case carousel, dx px long. */
+async function swipe(app: Page, dx: number): Promise<void> {
+  const cdp = await app.context().newCDPSession(app)
+  const y = 220
+  const x0 = dx < 0 ? 300 : 90
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', x0)
+  for (let k = 1; k <= 10; k++) {
+    await touch('touchMove', x0 + (dx * k) / 10)
+    await app.waitForTimeout(16)
+  }
+  await touch('touchEnd', x0 + dx)
+  await app.waitForTimeout(700)
+}
+
+async function openCases(app: Page): Promise<void> {
+  await app.goto('/')
+  await tabBar(app).getByRole('button', { name: '案例' }).tap()
+  await expect(casesTab(app).locator('.case-card')).toHaveCount(4)
+}
+
+test.describe('Cases tab', () => {
+  test('a card opens its case by position, and back returns to the tab as it was', async ({
+    app,
+  }) => {
+    await openCases(app)
+    await expect(casesTab(app).locator('.phone')).toHaveCount(4)
+    await swipe(app, -100)
+    await expect(currentPhone(app)).toHaveAttribute('alt', '温馨卧室')
+    await casesTab(app).getByRole('button', { name: '简约会客厅' }).tap()
+    const detail = topPage(app)
+    await expect(detail).toHaveAttribute('data-route', 'discoveryPages/case')
+    await expect(app).toHaveURL(/discoveryPages\/case\?index=2$/)
+    await expect(detail.locator('.case-picture')).toHaveAttribute('alt', '简约会客厅')
+    await detail.getByRole('button', { name: '返回' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    await expect(currentPhone(app)).toHaveAttribute('alt', '温馨卧室')
+  })
+
+  test('the carousel waits for a swipe, loops past either end and keeps its slide', async ({
+    app,
+  }) => {
+    await openCases(app)
+    await expect(currentPhone(app)).toHaveAttribute('alt', '大气会客厅')
+    await app.waitForTimeout(1500)
+    await expect(currentPhone(app)).toHaveAttribute('alt', '大气会客厅')
+    await swipe(app, 100)
+    await expect(currentPhone(app)).toHaveAttribute('alt', '活力书房')
+    await swipe(app, -100)
+    await swipe(app, -100)
+    await expect(currentPhone(app)).toHaveAttribute('alt', '温馨卧室')
+    await tabBar(app).getByRole('button', { name: '首页' }).tap()
+    await tabBar(app).getByRole('button', { name: '案例' }).tap()
+    await expect(currentPhone(app)).toHaveAttribute('alt', '温馨卧室')
+  })
+})
+
+test.describe('case detail page', () => {
+  test('"我要预约" opens booking, and back returns to the same case', async ({ app }) => {
+    await openRoute(app, 'discoveryPages/case?index=3')
+    await expect(topPage(app).locator('.case-picture')).toHaveAttribute('alt', '活力书房')
+    await expect(topPage(app).getByText('289人 已预约')).toBeVisible()
+    await topPage(app).getByRole('button', { name: '我要预约' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'discoveryPages/case')
+    await expect(topPage(app).locator('.case-picture')).toHaveAttribute('alt', '活力书房')
+  })
+
+  test('an index that names no case shows the headings and a working bar', async ({ app }) => {
+    await openRoute(app, 'discoveryPages/case?index=12')
+    const detail = topPage(app)
+    await expect(detail.getByRole('heading', { name: '案例分享' })).toBeVisible()
+    await expect(detail.getByRole('heading', { name: '案例描述' })).toBeVisible()
+    await expect(detail.locator('.case-picture')).toHaveCount(0)
+    await detail.getByRole('button', { name: '我要预约' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+  })
+
+  test('the gradient band drifts, and holds still for reduced motion', async ({ app }) => {
+    await openRoute(app, 'discoveryPages/case?index=0')
+    const band = topPage(app).locator('.nav-band')
+    await expect(band).toHaveCSS('animation-play-state', 'running')
+    await app.emulateMedia({ reducedMotion: 'reduce' })
+    await expect(band).toHaveCSS('animation-play-state', 'paused')
+  })
+})

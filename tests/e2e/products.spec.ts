@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage } from './fixtures'
+
+const PRODUCTS = ['会客厅设计方案1，简约大气型。', '会客厅设计方案2，紧凑豪华型。', '卧室1宽敞型']
+
+const tab = (app: Page) => app.locator('.tab-scroll[data-tab="1"]')
+const cards = (app: Page) => tab(app).locator('.wf-cell')
+const columnTitles = (app: Page, c: 0 | 1) =>
+  tab(app).locator(`[data-column="${c}"] .card-title`).allTextContents()
+const stored = (app: Page) =>
+  app.evaluate(
+    () => JSON.parse(localStorage.getItem('cpdata') ?? 'null') as { title: string } | null,
+  )
+
+async function openProducts(app: Page): Promise<void> {
+  await app.goto('/')
+  await app.getByRole('button', { name: '产品' }).tap()
+  await expect(cards(app)).toHaveCount(3)
+}
+
+/** Scrolls the Products tab to its end once, as a finger would, and waits for the new set. */
+async function reachBottom(app: Page): Promise<void> {
+  const before = await cards(app).count()
+  await tab(app).evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await expect(cards(app)).toHaveCount(before + 3)
+}
+
+test.describe('Products tab', () => {
+  test('the second card of the right column opens its own product, and back finds the list as it was', async ({
+    app,
+  }) => {
+    await openProducts(app)
+    await reachBottom(app)
+    const left = await columnTitles(app, 0)
+    const right = await columnTitles(app, 1)
+    expect(right.length).toBeGreaterThanOrEqual(2)
+    await tab(app).evaluate((el) => (el.scrollTop = 300))
+    const scrollTop = await tab(app).evaluate((el) => el.scrollTop)
+
+    const card = tab(app).locator('[data-column="1"] .wf-card').nth(1)
+    await card.tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'commPages/product')
+    await expect(topPage(app).locator('h1')).toHaveText(right[1]!)
+    expect((await stored(app))?.title).toBe(right[1])
+
+    await topPage(app).getByRole('button', { name: '返回' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    expect(await columnTitles(app, 0)).toEqual(left)
+    expect(await columnTitles(app, 1)).toEqual(right)
+    expect(await tab(app).evaluate((el) => el.scrollTop)).toBe(scrollTop)
+  })
+
+  test('two reach-bottoms give nine cards in content-store order and still three slides', async ({
+    app,
+  }) => {
+    await openProducts(app)
+    await reachBottom(app)
+    await reachBottom(app)
+    const inListOrder = await cards(app).evaluateAll((cells) =>
+      [...cells]
+        .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+        .map((cell) => cell.querySelector('.card-title')?.textContent ?? ''),
+    )
+    expect(inListOrder).toEqual([...PRODUCTS, ...PRODUCTS, ...PRODUCTS])
+    await expect(tab(app).locator('.comm-slide')).toHaveCount(3)
+    await expect(tab(app).locator('.comm-dot')).toHaveCount(3)
+    await expect(tab(app).getByRole('status')).toHaveText('上拉加载更多')
+  })
+
+  test('cards A then B leave B in cpdata', async ({ app }) => {
+    await openProducts(app)
+    await tab(app)
+      .getByRole('button', { name: `${PRODUCTS[0]}，￥1299.00` })
+      .tap()
+    await expect(topPage(app).locator('h1')).toHaveText(PRODUCTS[0]!)
+    await topPage(app).getByRole('button', { name: '首页' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+
+    await tab(app)
+      .getByRole('button', { name: `${PRODUCTS[1]}，￥1599.00` })
+      .tap()
+    await expect(topPage(app).locator('h1')).toHaveText(PRODUCTS[1]!)
+    await expect(topPage(app).locator('.summary-price')).toHaveText('价格(1599.00)')
+    expect(await stored(app)).toMatchObject({ title: PRODUCTS[1], price: '1599.00', likeCount: 1 })
+  })
+
+  test('a carousel tap opens nothing', async ({ app }) => {
+    await openProducts(app)
+    await tab(app).locator('.comm-slide').first().tap()
+    await app.waitForTimeout(400)
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+  })
+})
+
+test.describe('product detail', () => {
+  test.use({ viewport: { width: 390, height: 600 } })
+
+  test('the bottom bar leaves while scrolling down past its height and returns on any scroll up', async ({
+    app,
+  }) => {
+    await openProducts(app)
+    await tab(app).locator('.wf-card').first().tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'commPages/product')
+    const scroller = topPage(app).locator('.page-scroll')
+    const bar = topPage(app).locator('#top-info')
+    const height = await bar.evaluate((el) => el.getBoundingClientRect().height)
+    expect(height).toBeGreaterThan(0)
+    const scrollTo = async (y: number) => {
+      await scroller.evaluate((el, top) => (el.scrollTop = top), y)
+      await app.waitForTimeout(80)
+    }
+
+    await scrollTo(Math.floor(height / 2))
+    await expect(bar).toHaveAttribute('style', /translateY\(0px\)/)
+    await scrollTo(Math.ceil(height) + 40)
+    await expect(bar).toHaveClass(/is-away/)
+    await expect(bar).not.toBeInViewport()
+    await scrollTo(Math.ceil(height) + 39)
+    await expect(bar).toHaveAttribute('style', /translateY\(0px\)/)
+    await expect(bar).toBeInViewport({ ratio: 1 })
+  })
+
+  test('the share control opens nothing', async ({ app }) => {
+    await openProducts(app)
+    await tab(app).locator('.wf-card').first().tap()
+    await topPage(app).getByRole('button', { name: '分享' }).tap()
+    await app.waitForTimeout(400)
+    await expect(topPage(app)).toHaveAttribute('data-route', 'commPages/product')
+    await expect(app.locator('.page-host')).toHaveCount(2)
+  })
+})

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, topPage } from './fixtures'
+
+const LOGIN = {
+  username: 'lin',
+  userinfo: {
+    id: 123456,
+    username: 'lin',
+    nickname: '林',
+    mobile: '13800000000',
+    gender: 2,
+    birthday: '',
+  },
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+
+async function openMine(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('button', { name: '我的' }).tap()
+}
+
+async function book(page: Page, form: { name?: string; mobile?: string; address?: string }) {
+  const top = topPage(page)
+  if (form.name !== undefined) await top.getByLabel('姓名').fill(form.name)
+  if (form.mobile !== undefined) await top.getByLabel('电话').fill(form.mobile)
+  if (form.address !== undefined) await top.getByLabel('安装地址').fill(form.address)
+  await top.getByRole('button', { name: '提交' }).tap()
+}
+
+test.describe('appointment booking', () => {
+  test('Mine → 预约设计 → 提交 → back after 2 s → 我的预约 lists it as 预约中', async ({ app }) => {
+    await openMine(app)
+    await app.getByRole('button', { name: '预约设计' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+
+    await book(app, { name: '张三', mobile: '13812345678', address: '徐汇区漕溪北路 88 号' })
+    const submitted = Date.now()
+    await expect(app.getByText('预约成功')).toBeVisible()
+    expect(await stored(app, 'yuyue')).toEqual([
+      { name: '张三', mobile: '13812345678', idcade: '徐汇区漕溪北路 88 号', status: 0 },
+    ])
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+    expect(Date.now() - submitted).toBeGreaterThanOrEqual(1900)
+
+    await app.getByRole('button', { name: '我的预约' }).tap()
+    const rows = topPage(app).getByRole('listitem')
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first()).toContainText('张三')
+    await expect(rows.first()).toContainText('徐汇区漕溪北路 88 号')
+    await expect(rows.first()).toContainText('预约中')
+    await expect(rows.first()).not.toContainText('13812345678')
+  })
+
+  test('an empty telephone is refused and stores nothing; spaces only are accepted', async ({
+    app,
+  }) => {
+    await openRoute(app, 'minePages/yy')
+    await book(app, { name: '张三', address: '静安区' })
+    await expect(app.getByText('联系电话不能为空')).toBeVisible()
+    expect(await stored(app, 'yuyue')).toBeNull()
+    await expect(topPage(app).getByLabel('姓名')).toHaveValue('张三')
+
+    await book(app, { mobile: '   ' })
+    await expect(app.getByText('预约成功')).toBeVisible()
+    expect(await stored(app, 'yuyue')).toEqual([
+      { name: '张三', mobile: '   ', idcade: '静安区', status: 0 },
+    ])
+  })
+
+  test('the bubble canvas sits above the page, draws bubbles and lets touches through', async ({
+    app,
+  }) => {
+    await openRoute(app, 'minePages/yy')
+    const canvas = topPage(app).locator('canvas#bubble')
+    await expect(canvas).toHaveCSS('pointer-events', 'none')
+    await expect(canvas).toHaveCSS('z-index', '1024')
+    // The first picture is asked for 1.5 s after ready; give it time to rise into view.
+    await expect
+      .poll(
+        () =>
+          canvas.evaluate((el: HTMLCanvasElement) => {
+            const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data
+            for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true
+            return false
+          }),
+        { timeout: 6000 },
+      )
+      .toBe(true)
+    // The inputs lie under the canvas; a tap still reaches them.
+    await topPage(app).getByLabel('电话').tap()
+    await expect(topPage(app).getByLabel('电话')).toBeFocused()
+  })
+
+  test('bookings made logged out and logged in appear in one list', async ({ app }) => {
+    await openRoute(app, 'minePages/yy')
+    await book(app, { name: '访客', mobile: '1' })
+    await expect(app.getByText('预约成功')).toBeVisible()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+
+    await app.evaluate(
+      (login) => localStorage.setItem('accountlogin', JSON.stringify(login)),
+      LOGIN,
+    )
+    await openRoute(app, 'minePages/yy')
+    await book(app, { name: '林', mobile: '2' })
+    await expect(app.getByText('预约成功')).toBeVisible()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+
+    await app.evaluate(() => localStorage.setItem('accountlogin', 'false'))
+    await openRoute(app, 'minePages/myy')
+    const rows = topPage(app).getByRole('listitem')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.nth(0)).toContainText('访客')
+    await expect(rows.nth(1)).toContainText('林')
+    await expect(rows.nth(1)).toContainText('预约中')
+  })
+
+  test('an unreadable stored list shows the empty state and is kept aside by a booking', async ({
+    app,
+  }) => {
+    await app.goto('/')
+    await app.evaluate(() => localStorage.setItem('yuyue', '[{"name":"旧"'))
+    await openRoute(app, 'minePages/myy')
+    await expect(topPage(app).locator('img[src="/static/null.png"]')).toBeVisible()
+    await expect(topPage(app).getByRole('listitem')).toHaveCount(0)
+
+    await openRoute(app, 'minePages/yy')
+    await book(app, { mobile: '1' })
+    await expect(app.getByText('预约成功')).toBeVisible()
+    const kept = (await stored(app, 'yuyue_unreadable')) as { value: unknown }[]
+    expect(kept.map((k) => k.value)).toEqual(['[{"name":"旧"'])
+    expect(await stored(app, 'yuyue')).toHaveLength(1)
+  })
+})
+
+test.describe('help centre', () => {
+  test('the question opens its answer', async ({ app }) => {
+    await openMine(app)
+    await app.getByRole('button', { name: '常见问题' }).tap()
+    const help = topPage(app)
+    await expect(help).toHaveAttribute('data-route', 'minePages/help')
+    await expect(help.getByRole('heading', { name: '帮助中心' })).toBeVisible()
+    await expect(help.getByRole('heading', { name: '常见问题' })).toBeVisible()
+    await help.getByRole('button', { name: '操作指南' }).tap()
+
+    const content = topPage(app)
+    await expect(content).toHaveAttribute('data-route', 'minePages/content')
+    await expect(content.getByText('一、注册与登录')).toBeVisible()
+    await expect(content.getByText('操作指南')).toHaveCount(0)
+    expect(await stored(app, 'newdata')).toMatchObject({ id: 15, title: '操作指南' })
+  })
+
+  test('the rich-text page without a stored record shows only its bar', async ({ app }) => {
+    await openRoute(app, 'minePages/content')
+    await expect(topPage(app).getByRole('button', { name: '返回' })).toBeVisible()
+    await expect(topPage(app).locator('main')).toHaveText('')
+  })
+})
+
+test.describe('about us', () => {
+  test('shows logo, name and v1.0.0, and opens both agreements in the web view', async ({
+    app,
+  }) => {
+    await openMine(app)
+    await app.getByRole('button', { name: '关注我们' }).tap()
+    const about = topPage(app)
+    await expect(about).toHaveAttribute('data-route', 'minePages/gywm')
+    await expect(about.getByText('v1.0.0', { exact: true })).toBeVisible()
+    await expect(about.getByRole('heading', { name: 'Zirive' })).toBeVisible()
+    const logo = about.locator('img.gywm-logo')
+    await expect(logo).toHaveAttribute('src', /^\/static\/uploads\/.+\.png$/)
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect(about.getByText(/ICP/)).toBeVisible()
+
+    for (const [link, address] of [
+      ['隐私政策', '/static/agreement/privacy.html?v=1'],
+      ['服务协议', '/static/agreement/service.html?v=1'],
+    ] as const) {
+      await topPage(app).getByRole('button', { name: link }).tap()
+      await expect(topPage(app)).toHaveAttribute('data-route', 'homePages/webview')
+      await expect(app).toHaveURL(new RegExp(`e=${address.replace(/[.?]/g, '\\$&')}$`))
+      await topPage(app).getByRole('button', { name: '返回' }).first().tap()
+      await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/gywm')
+    }
+  })
+})

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest'
+import { KEYS } from '@/app/storageKeys'
+import {
+  EMPTY_MOBILE,
+  emptyPost,
+  readBookings,
+  readStoredList,
+  statusLabel,
+  submitBooking,
+  validateBooking,
+  type Appointment,
+  type BookingStorage,
+} from '@/features/bookings'
+
+/** A storage over plain values; `raw` stands in for text the backend holds but cannot parse. */
+function fakeStorage(initial: Record<string, unknown> = {}, raw: Record<string, string> = {}) {
+  const data = new Map<string, unknown>(Object.entries(initial))
+  const writes: string[] = []
+  let failOn: string | null = null
+  const storage: BookingStorage & { readRaw(key: string): string | null } = {
+    get: (key) => (data.has(key) ? structuredClone(data.get(key)) : undefined),
+    set: (key, value) => {
+      if (failOn === key) return false
+      writes.push(key)
+      data.set(key, structuredClone(value))
+      delete raw[key]
+      return true
+    },
+    readRaw: (key) => raw[key] ?? (data.has(key) ? JSON.stringify(data.get(key)) : null),
+  }
+  return { storage, data, writes, failOn: (key: string | null) => (failOn = key) }
+}
+
+const form = (over: Partial<Appointment> = {}): Appointment => ({ ...emptyPost(), ...over })
+
+describe('validateBooking', () => {
+  it.each([
+    ['an empty telephone', form({ name: '王', idcade: '上海' }), EMPTY_MOBILE],
+    ['a telephone of spaces only', form({ mobile: '   ' }), null],
+    ['empty name and address', form({ mobile: '13800000000' }), null],
+    ['a short telephone', form({ mobile: '1' }), null],
+    ['a telephone with letters', form({ mobile: 'abc' }), null],
+  ])('%s → %s', (_, post, expected) => {
+    expect(validateBooking(post)).toBe(expected)
+  })
+})
+
+describe('statusLabel', () => {
+  it.each([
+    [0, '预约中'],
+    [1, '预约成功'],
+    [2, '预约失败'],
+    [3, ''],
+    [-1, ''],
+    [0.5, ''],
+    [NaN, ''],
+  ])('status %s shows "%s"', (status, label) => {
+    expect(statusLabel(status)).toBe(label)
+  })
+})
+
+describe('readStoredList', () => {
+  it.each([
+    ['absent', {}, {}, 'empty'],
+    ['null', { yuyue: null }, {}, 'empty'],
+    ['the empty text', { yuyue: '' }, {}, 'empty'],
+    ['an empty list', { yuyue: [] }, {}, 'list'],
+    ['a record', { yuyue: { name: 'x' } }, {}, 'unreadable'],
+    ['a number', { yuyue: 5 }, {}, 'unreadable'],
+    ['false', { yuyue: false }, {}, 'unreadable'],
+    ['text that does not parse', {}, { yuyue: '[{"name":' }, 'unreadable'],
+  ])('%s is %s', (_, initial, raw, kind) => {
+    expect(readStoredList(fakeStorage(initial, raw).storage).kind).toBe(kind)
+  })
+})
+
+describe('readBookings', () => {
+  it('keeps stored order and turns odd fields into texts', () => {
+    const { storage } = fakeStorage({
+      yuyue: [
+        { name: 'A', mobile: '1', idcade: 'X', status: 0 },
+        { name: 12, mobile: '2', status: '1' },
+        'not a record',
+        { name: 'C', mobile: '3', idcade: 'Z', status: 7 },
+      ],
+    })
+    expect(readBookings(storage)).toEqual([
+      { name: 'A', mobile: '1', idcade: 'X', status: 0 },
+      { name: '12', mobile: '2', idcade: '', status: 1 },
+      { name: 'C', mobile: '3', idcade: 'Z', status: 7 },
+    ])
+  })
+
+  it.each([
+    ['a record', { yuyue: { a: 1 } }],
+    ['a number', { yuyue: 3 }],
+    ['nothing', {}],
+  ])('gives no bookings for %s', (_, initial) => {
+    expect(readBookings(fakeStorage(initial).storage)).toEqual([])
+  })
+})
+
+describe('submitBooking', () => {
+  it('stores nothing for an empty telephone', () => {
+    const { storage, writes } = fakeStorage()
+    expect(submitBooking(storage, form({ name: 'n' }))).toEqual({
+      ok: false,
+      reason: 'invalid',
+      message: EMPTY_MOBILE,
+    })
+    expect(writes).toEqual([])
+  })
+
+  it('starts a list of one record with status 0, fields as typed', () => {
+    const { storage, data } = fakeStorage()
+    const post = form({ name: ' 李 ', mobile: ' ', idcade: '', status: 0 })
+    expect(submitBooking(storage, post)).toMatchObject({ ok: true, count: 1 })
+    expect(data.get(KEYS.yuyue)).toEqual([{ name: ' 李 ', mobile: ' ', idcade: '', status: 0 }])
+  })
+
+  it('appends a copy at the end and leaves earlier entries exactly as stored', () => {
+    const earlier = [{ name: 'A', mobile: '1', idcade: 'X', status: 2, extra: true }, 'odd']
+    const { storage, data } = fakeStorage({ yuyue: earlier })
+    const post = form({ name: 'B', mobile: '2' })
+    submitBooking(storage, post)
+    post.name = 'changed after'
+    submitBooking(storage, post)
+    expect(data.get(KEYS.yuyue)).toEqual([
+      ...earlier,
+      { name: 'B', mobile: '2', idcade: '', status: 0 },
+      { name: 'changed after', mobile: '2', idcade: '', status: 0 },
+    ])
+  })
+
+  it.each([
+    ['a record', { yuyue: { name: 'kept' } }, {}, { name: 'kept' }],
+    ['a number', { yuyue: 42 }, {}, 42],
+    ['text that does not parse', {}, { yuyue: '[{"name":"A"' }, '[{"name":"A"'],
+  ])('keeps %s aside before writing the new list', (_, initial, raw, kept) => {
+    const { storage, data, writes } = fakeStorage(initial, raw)
+    expect(submitBooking(storage, form({ mobile: '1' }), () => 99)).toMatchObject({ ok: true })
+    expect(writes).toEqual([KEYS.yuyueBackup, KEYS.yuyue])
+    expect(data.get(KEYS.yuyueBackup)).toEqual([{ keptAt: 99, value: kept }])
+    expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: '1', idcade: '', status: 0 }])
+  })
+
+  it('adds to what was kept aside before', () => {
+    const { storage, data } = fakeStorage({
+      yuyue: 'x',
+      [KEYS.yuyueBackup]: [{ keptAt: 1, value: 'older' }],
+    })
+    submitBooking(storage, form({ mobile: '1' }), () => 2)
+    expect(data.get(KEYS.yuyueBackup)).toEqual([
+      { keptAt: 1, value: 'older' },
+      { keptAt: 2, value: 'x' },
+    ])
+  })
+
+  it('reports a refused write and keeps what was stored', () => {
+    const { storage, data, failOn } = fakeStorage({ yuyue: [{ name: 'A', mobile: '1' }] })
+    failOn(KEYS.yuyue)
+    expect(submitBooking(storage, form({ mobile: '2' }))).toEqual({
+      ok: false,
+      reason: 'write-failed',
+    })
+    expect(data.get(KEYS.yuyue)).toEqual([{ name: 'A', mobile: '1' }])
+  })
+
+  it('does not replace an unreadable value it could not keep aside', () => {
+    const { storage, data, failOn } = fakeStorage({ yuyue: { name: 'kept' } })
+    failOn(KEYS.yuyueBackup)
+    expect(submitBooking(storage, form({ mobile: '2' }))).toEqual({
+      ok: false,
+      reason: 'write-failed',
+    })
+    expect(data.get(KEYS.yuyue)).toEqual({ name: 'kept' })
+  })
+})

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { webviewAddress, webviewRoute } from '@/features/webview'
+import { parseUrl } from '@/platform/query'
+
+const WEB = 'https://zirive.example/index.html'
+const IOS = 'capacitor://localhost/index.html'
+const ANDROID = 'http://localhost/index.html'
+
+describe('which addresses the web view shows', () => {
+  it.each([
+    ['an own page with its own query', '/static/agreement/privacy.html?v=1', WEB, true],
+    ['an own page on iOS', '/static/agreement/service.html?v=1', IOS, true],
+    ['an own page on Android', '/static/agreement/service.html?v=1', ANDROID, true],
+    ['an absolute own address on iOS', 'capacitor://localhost/static/a.html', IOS, true],
+    ['an https address', 'https://example.com/terms', WEB, true],
+    ['an http address', 'http://example.com/terms', IOS, true],
+    ['a scheme-relative address', '//example.com/x', WEB, true],
+    ['javascript:', 'javascript:alert(1)', WEB, false],
+    ['javascript: in capitals with spaces', '  JavaScript:alert(1)', WEB, false],
+    ['javascript: split by a tab', 'java\tscript:alert(1)', WEB, false],
+    ['data:', 'data:text/html,<script>alert(1)</script>', WEB, false],
+    ['file:', 'file:///etc/passwd', WEB, false],
+    ['blob:', 'blob:https://zirive.example/1234', WEB, false],
+    ['another host on the shell scheme', 'capacitor://evil/x.html', IOS, false],
+    [
+      'a relative page when the app runs from file:',
+      'static/a.html',
+      'file:///app/index.html',
+      false,
+    ],
+    ['empty', '', WEB, false],
+    ['blank', '   ', WEB, false],
+    ['absent', undefined, WEB, false],
+  ])('%s', (_, e, base, shown) => {
+    expect(webviewAddress(e, base)).toBe(shown ? e : '')
+  })
+})
+
+describe('the web-view route', () => {
+  it.each([
+    [
+      '/static/agreement/privacy.html?v=1',
+      '/homePages/webview?e=/static/agreement/privacy.html?v=1',
+    ],
+    ['https://a.example/p?x=1&y=2', '/homePages/webview?e=https://a.example/p?x=1%26y=2'],
+    ['https://a.example/100%25', '/homePages/webview?e=https://a.example/100%2525'],
+  ])('%s arrives whole', (address, route) => {
+    expect(webviewRoute(address)).toBe(route)
+    expect(parseUrl(webviewRoute(address)).query.e).toBe(address)
+  })
+})
