@@ -57,8 +57,9 @@ const overlayDefs =
 
 /** Caption card near the top (the page lays its own white captions over the lower part). */
 function caption(title, lines) {
-  // shown from the first frame on, so the poster and the opening frame match
-  let out = '<g>'
+  // shown from the first frame on, so the poster and the opening frame match; drawn at 80 %
+  // about the centre, because a phone's cover fit crops about 48 px of the clip at each side
+  let out = `<g transform="translate(${W / 2} 40) scale(0.8) translate(${-W / 2} 0)">`
   out += `<rect x="28" y="92" width="${W - 56}" height="150" rx="22" fill="#FFFFFF" opacity="0.88"/>`
   out += `<rect x="52" y="114" width="118" height="32" rx="16" fill="${ACCENT}"/>`
   out += `<text x="111" y="136" font-family="${FONT}" font-size="17" font-weight="700" fill="#FFFFFF" text-anchor="middle">Zirive 设计</text>`
