@@ -55,6 +55,12 @@ export default defineConfig(({ mode }) => ({
     }),
   ] as VitePlugin[],
   css: { postcss: { plugins: [rpxToVar] } },
+  // Every component uses setup(); leaving the options API out makes the runtime smaller and faster.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', reportCompressedSize: true },
   test: {

@@ -74,7 +74,7 @@ function instrument() {
 }
 
 /** Presented frames of the page's compositor, by state, from a trace. */
-function frameStats(traceBuffer) {
+function frameStats(traceBuffer, windowMs) {
   const { traceEvents } = JSON.parse(traceBuffer.toString())
   const states = {}
   const times = []
@@ -85,8 +85,9 @@ function frameStats(traceBuffer) {
     if (r.state !== 'STATE_DROPPED') times.push(e.ts / 1000)
   }
   times.sort((a, b) => a - b)
-  // The first report belongs to a frame begun before tracing started.
-  times.shift()
+  // Reports of frames begun before the measured window (tracing starts a little earlier) are left out.
+  const end = times.at(-1) ?? 0
+  while (times.length && times[0] < end - windowMs) times.shift()
   const gaps = times.slice(1).map((t, i) => t - times[i])
   return { states, presented: times.length, gaps }
 }
@@ -137,7 +138,7 @@ async function run(browser, scenario) {
   await page.waitForTimeout(seconds * 1000)
   await page.evaluate(() => (window.__bench.recording = false))
   const after = metricMap((await cdp.send('Performance.getMetrics')).metrics)
-  const frames = frameStats(await browser.stopTracing())
+  const trace = await browser.stopTracing()
   const bench = await page.evaluate(() => window.__bench)
   const drawn = await page.evaluate(() => {
     const el = document.querySelector('.page-host[data-route="minePages/yy"] canvas#bubble')
@@ -150,6 +151,7 @@ async function run(browser, scenario) {
   await context.close()
 
   const wall = (after.Timestamp - before.Timestamp) * 1000
+  const frames = frameStats(trace, wall)
   const delta = (name) => (after[name] - before[name]) * 1000
   const sorted = [...frames.gaps].sort((a, b) => a - b)
   const complete = frames.states.STATE_PRESENTED_ALL ?? 0

@@ -31,6 +31,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.da = da
   app.config.globalProperties.globalData = globalData
   await startNavigator({ entry: ENTRY_ROUTE, resolve: resolvePage, history: true }, location.hash)
+  // Let the browser breathe between evaluating the bundle and drawing the first screen,
+  // so neither becomes one long task.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   app.mount('#app')
   if (import.meta.env.MODE !== 'native' && !native?.isNativePlatform?.()) {
     const { startOfflineSupport } = await import('./platform/pwa')

@@ -1,28 +1,48 @@
-import { showToast, showLoadingToast, showConfirmDialog, closeToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { debugLog } from './log'
+import { debugLog, errorLog } from './log'
+
+type Feedback = typeof import('./feedback')
+let feedback: Promise<Feedback> | null = null
+function load(): Promise<Feedback> {
+  feedback ??= import('./feedback')
+  return feedback
+}
+
+function withFeedback(fn: (f: Feedback) => void): void {
+  load().then(fn, (e: unknown) => errorLog('feedback could not load', e))
+}
+
+/** Loads the toast and dialog code ahead of need (once the first screen is idle). */
+export function prefetchFeedback(): void {
+  void load().catch((e: unknown) => debugLog('feedback prefetch failed', e))
+}
 
 /** A text notice without icon, for the default duration. */
 export function toast(text: string): void {
-  showToast({ message: text, wordBreak: 'break-word' })
+  withFeedback((f) => f.showToast({ message: text, wordBreak: 'break-word' }))
 }
 
 /** A notice with the error icon. */
 export function errorToast(text: string, duration = 2000): void {
-  showToast({ message: text, icon: 'fail', duration })
+  withFeedback((f) => f.showToast({ message: text, icon: 'fail', duration }))
 }
 
 /** A loading notice that stays until the returned function is called. */
 export function loading(text = '加载中...'): () => void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-  return () => closeToast()
+  let closed = false
+  withFeedback((f) => {
+    if (!closed) f.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  })
+  return () => {
+    closed = true
+    withFeedback((f) => f.closeToast())
+  }
 }
 
 /** The confirmation dialog: titled "温馨提示", buttons "取消" and "确认"; resolves true on confirm. */
 export async function confirm(message: string): Promise<boolean> {
+  const f = await load()
   try {
-    await showConfirmDialog({
+    await f.showConfirmDialog({
       title: '温馨提示',
       message,
       cancelButtonText: '取消',
