@@ -9,15 +9,10 @@
 // Three runs: the page as shipped; the same page with the bubble pictures refused (the layer
 // keeps asking but draws nothing: the cost of the page and its drifting background alone); and
 // reduced motion (no layer, no drift: the floor). Writes JSON to bench-results/ (git-ignored).
-import { spawn, execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-
-function arg(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
+import { arg, findChromium, PHONE, vitePreview, waitForServer } from './lib/bench.mjs'
 
 const seconds = Number(arg('seconds', '20'))
 const rate = Number(arg('rate', '4'))
@@ -25,34 +20,6 @@ const dist = arg('dist', '')
 const port = Number(arg('port', '6300'))
 const base = dist ? `http://127.0.0.1:${port}` : arg('url', 'http://127.0.0.1:4173')
 const ROUTE = 'minePages/yy'
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`])
-        .toString()
-        .trim()
-      if (found) return found
-    } catch (e) {
-      if (process.env.DEBUG) console.error(name, 'not on PATH', e.message)
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.')
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      const res = await fetch(url)
-      if (res.ok) return
-    } catch (e) {
-      if (Date.now() > end) throw new Error(`no server at ${url}: ${e.message}`)
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-}
 
 // Runs in the page before the app: counts the layer's 5 ms ticks and long tasks. Frames are
 // counted from the browser's own trace, since a counting loop of our own would add frames.
@@ -105,11 +72,7 @@ function percentile(sorted, p) {
 
 async function run(browser, scenario) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     reducedMotion: scenario.reducedMotion ? 'reduce' : 'no-preference',
     serviceWorkers: 'block',
   })
@@ -202,24 +165,7 @@ const scenarios = [
 
 let server = null
 try {
-  if (dist) {
-    server = spawn(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--outDir',
-        dist,
-        '--port',
-        String(port),
-        '--strictPort',
-        '--host',
-        '127.0.0.1',
-        '--bypass-lock',
-      ],
-      { stdio: 'ignore' },
-    )
-  }
+  if (dist) server = vitePreview(dist, port, { args: ['--bypass-lock'] })
   await waitForServer(base)
   const browser = await chromium.launch({
     executablePath: findChromium(),

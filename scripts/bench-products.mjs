@@ -15,11 +15,7 @@ import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from
 import { createServer } from 'node:http'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-
-function arg(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`)
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
+import { arg, findChromium, median, PHONE } from './lib/bench.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const appends = Number(arg('appends', '100'))
@@ -27,21 +23,6 @@ const rate = Number(arg('rate', '1'))
 const port = Number(arg('port', '6212'))
 const givenDist = arg('dist', '')
 const dist = givenDist || '/tmp/dist-bench-products'
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`])
-        .toString()
-        .trim()
-      if (found) return found
-    } catch (e) {
-      if (process.env.DEBUG) console.error(name, 'not on PATH', e.message)
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.')
-}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -77,10 +58,6 @@ function serve(dir) {
 
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const pct = (xs, p) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))]
 const summary = (xs) => ({
@@ -107,11 +84,7 @@ const browser = await chromium.launch({
 try {
   // No service worker: its precache download would run beside the measurement.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     serviceWorkers: 'block',
   })
   const page = await context.newPage()

@@ -3,32 +3,20 @@
 //   npm run bench            builds, serves dist on a free port, measures, prints a table,
 //                            writes bench-results/bench.json
 // Chromium comes from CHROMIUM_PATH or PATH. Lighthouse runs mobile (4x CPU, slow 4G).
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import net from 'node:net'
 import { chromium } from 'playwright-core'
+import { chromiumPath, median, vitePreview, waitForServer, which } from './lib/bench.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dist = path.join(root, process.env.BENCH_DIST ?? 'dist')
-const which = (cmd) => {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${cmd}`])
-      .toString()
-      .trim()
-  } catch {
-    return ''
-  }
-}
-const chromePath = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser')
+const chromePath = chromiumPath(['chromium', 'chromium-browser'])
 if (!chromePath) {
   console.error('bench: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)')
   process.exit(2)
-}
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d
 
@@ -164,29 +152,9 @@ async function main() {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      dist,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    { cwd: root, stdio: 'ignore', detached: true },
-  )
+  const server = vitePreview(dist, port, { cwd: root, detached: true })
   try {
-    for (let i = 0; i < 50; i++) {
-      try {
-        if ((await fetch(base)).ok) break
-      } catch {
-        await new Promise((r) => setTimeout(r, 200))
-      }
-    }
+    await waitForServer(base, 10_000)
     const sizes = firstScreenSizes()
     const timings = await playwrightTimings(base)
     const pushed = [

@@ -2,12 +2,10 @@
 // the ring button's core and arc, the brand announcement and the brand story artwork, under
 // public/images/company/.
 // Run alone: node scripts/assets/company.mjs
-import { mkdir, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { linear, n, picture, radial, rng, svgDoc, text, uid } from './lib/core.mjs'
 import { brandMark, wordmark } from './lib/brand.mjs'
 import { livingRoom } from './lib/scenes.mjs'
+import { writeIfRunAlone } from './lib/standalone.mjs'
 
 const OUT = 'public/images/company'
 
@@ -301,16 +299,4 @@ function build() {
 /** Asset descriptions, for the project's generator. */
 export const assets = build()
 
-async function writeAll() {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-  for (const a of assets) {
-    const bytes = await a.build()
-    const target = join(root, a.path)
-    await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, bytes)
-    if (a.budget && bytes.length > a.budget) console.warn(`over budget: ${a.path} ${bytes.length}`)
-  }
-  console.log(`company: ${assets.length} pictures`)
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await writeAll()
+await writeIfRunAlone(import.meta.url, 'company', assets)

@@ -2,11 +2,9 @@
 // backdrop, the brush band behind section headings and the five avatars of the interest row,
 // under public/images/home/.
 // Run alone: node scripts/assets/home.mjs
-import { mkdir, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { linear, n, picture, radial, rng, svgDoc, uid } from './lib/core.mjs'
 import { avatarSvg, blobPath, titleBandSvg } from './lib/decor.mjs'
+import { writeIfRunAlone } from './lib/standalone.mjs'
 
 const OUT = 'public/images/home'
 
@@ -103,16 +101,4 @@ function build() {
 /** Asset descriptions, for the project's generator. */
 export const assets = build()
 
-async function writeAll() {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-  for (const a of assets) {
-    const bytes = await a.build()
-    const target = join(root, a.path)
-    await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, bytes)
-    if (a.budget && bytes.length > a.budget) console.warn(`over budget: ${a.path} ${bytes.length}`)
-  }
-  console.log(`home: ${assets.length} pictures`)
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await writeAll()
+await writeIfRunAlone(import.meta.url, 'home', assets)

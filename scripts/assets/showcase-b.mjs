@@ -2,7 +2,8 @@
 // the membership card's pattern, certificates, carousel slides with furniture overlays, round
 // link icons and avatars. Flat illustrations, written under public/images/showcase-b/.
 // Run alone: node scripts/assets/showcase-b.mjs
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
+import { writeIfRunAlone } from './lib/standalone.mjs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { linear, n, picture, radial, rng, shade, svgDoc, text, uid } from './lib/core.mjs'
@@ -406,15 +407,4 @@ function build() {
 /** Asset descriptions, for the project's generator. */
 export const assets = build()
 
-async function writeAll() {
-  for (const a of assets) {
-    const bytes = await a.build()
-    const target = join(ROOT, a.path)
-    await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, bytes)
-    if (a.budget && bytes.length > a.budget) console.warn(`over budget: ${a.path} ${bytes.length}`)
-  }
-  console.log(`showcase-b: ${assets.length} pictures`)
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await writeAll()
+await writeIfRunAlone(import.meta.url, 'showcase-b', assets)

@@ -1,11 +1,9 @@
 // Pictures of the showcase pages (topic community, photo album, orders, news and article):
 // flat room illustrations in the firm's palette, under public/images/showcase/.
 // Run alone: node scripts/assets/showcase.mjs
-import { mkdir, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import * as R from './lib.mjs'
 import { brandMark, linear, n, picture, rng, svgDoc, text, uid } from './lib.mjs'
+import { writeIfRunAlone } from './lib/standalone.mjs'
 
 const THEMES = ['warm', 'cool', 'mint', 'blush', 'sage', 'navy', 'evening']
 
@@ -313,16 +311,4 @@ function build() {
 /** Asset descriptions, for the project's generator. */
 export const assets = build()
 
-async function writeAll() {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-  for (const a of assets) {
-    const bytes = await a.build()
-    const target = join(root, a.path)
-    await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, bytes)
-    if (a.budget && bytes.length > a.budget) console.warn(`over budget: ${a.path} ${bytes.length}`)
-  }
-  console.log(`showcase: ${assets.length} pictures`)
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await writeAll()
+await writeIfRunAlone(import.meta.url, 'showcase', assets)

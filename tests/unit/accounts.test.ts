@@ -11,27 +11,13 @@ import {
   register,
   registerInputError,
   type DemoAccount,
-  type KeyValueStorage,
   type LoginForm,
   type RegisterForm,
 } from '@/features/accounts'
 import { saltedDigest } from '@/features/password'
 import { storage as platformStorage } from '@/platform/storage'
 import { useMemoryStorage } from '../support/page'
-
-/** Device storage on a Map (the app's own storage layer); writes to `failing` keys fail. */
-function fakeStorage(initial: Record<string, unknown> = {}, failing: string[] = []) {
-  const backend = useMemoryStorage(initial)
-  const storage: KeyValueStorage & { raw: (key: string) => unknown } = {
-    get: platformStorage.get,
-    set: (key, value) => !failing.includes(key) && platformStorage.set(key, value),
-    raw: (key) => {
-      const text = backend.data.get(key)
-      return text === undefined ? undefined : JSON.parse(text)
-    },
-  }
-  return storage
-}
+import { fakeStorage } from '../support/storage'
 
 beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}))
 

@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { KeyValueStorage } from '@/features/accounts'
-import { storage as platformStorage } from '@/platform/storage'
-import { useMemoryStorage } from '../support/page'
 import {
   birthdayRange,
   editBuffer,
@@ -11,20 +8,7 @@ import {
   saveProfileField,
   type ProfileEdit,
 } from '@/features/profile'
-
-/** Device storage on a Map (the app's own storage layer); writes to `failing` keys fail. */
-function fakeStorage(initial: Record<string, unknown> = {}, failing: string[] = []) {
-  const backend = useMemoryStorage(initial)
-  const storage: KeyValueStorage & { raw: (key: string) => unknown } = {
-    get: platformStorage.get,
-    set: (key, value) => !failing.includes(key) && platformStorage.set(key, value),
-    raw: (key) => {
-      const text = backend.data.get(key)
-      return text === undefined ? undefined : JSON.parse(text)
-    },
-  }
-  return storage
-}
+import { fakeStorage } from '../support/storage'
 
 const profile = (username: string, id: number) => ({
   id,
