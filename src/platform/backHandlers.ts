@@ -15,3 +15,28 @@ export function closeTopLayer(): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]!()) return true
   return false
 }
+
+function isShown(el: HTMLElement): boolean {
+  if (el.getClientRects().length === 0) return false
+  const style = getComputedStyle(el)
+  return style.display !== 'none' && style.visibility !== 'hidden'
+}
+
+/**
+ * Closes the kit's open layer, if any: a confirm dialog is answered "取消", a pop-up is closed
+ * through its overlay (the same as a tap on the dimmed area). True when something was closed.
+ */
+export function closeOpenOverlay(root: ParentNode = document): boolean {
+  const dialog = [...root.querySelectorAll<HTMLElement>('.van-dialog')].filter(isShown).pop()
+  const cancel = dialog?.querySelector<HTMLElement>('.van-dialog__cancel')
+  if (cancel) {
+    cancel.click()
+    return true
+  }
+  const overlay = [...root.querySelectorAll<HTMLElement>('.van-overlay')].filter(isShown).pop()
+  if (overlay) {
+    overlay.click()
+    return true
+  }
+  return false
+}

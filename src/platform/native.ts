@@ -8,7 +8,7 @@ import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Capacitor } from '@capacitor/core'
-import { closeTopLayer } from './backHandlers'
+import { closeOpenOverlay, closeTopLayer } from './backHandlers'
 import { setClipboardImpl } from './clipboard'
 import { setNativeDevice, type Insets } from './device'
 import { setHapticsImpl } from './haptics'
@@ -126,7 +126,7 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
   setNativeDevice(platform, insets)
 
   void App.addListener('backButton', () => {
-    if (closeTopLayer()) return
+    if (closeTopLayer() || closeOpenOverlay()) return
     if (handleSystemBack() === 'exit') void App.exitApp()
   })
   void App.addListener('appUrlOpen', ({ url }) => {
