@@ -29,6 +29,17 @@ export function webviewAddress(e: string | undefined, base: string = document.ba
 }
 
 /**
+ * An allowed address on another site, as an absolute address: such a page may refuse to be
+ * framed, so the page offers to open it in the browser. '' for the app's own pages.
+ */
+export function externalAddress(e: string | undefined, base: string = document.baseURI): string {
+  const allowed = webviewAddress(e, base)
+  if (!allowed) return ''
+  const target = new URL(allowed, base)
+  return target.origin === new URL(base).origin ? '' : target.href
+}
+
+/**
  * The web-view route for an address. Addresses go in as they are; only the characters the page
  * stack would split or decode ("%", "&") are escaped, so every address arrives whole.
  */

@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Capacitor } from '@capacitor/core'
 import { closeOpenOverlay, closeTopLayer } from './backHandlers'
+import { setBrowserImpl } from './browser'
 import { setClipboardImpl } from './clipboard'
 import { setNativeDevice, type Insets } from './device'
 import { setHapticsImpl } from './haptics'
@@ -114,6 +115,7 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
     if (platform === 'android') window.location.href = url
     else void Browser.open({ url })
   })
+  setBrowserImpl((url) => void Browser.open({ url }))
   setSplashImpl(() => void SplashScreen.hide({ fadeOutDuration: 150 }))
 
   // Pages draw beneath the status bar; Android web views may report the insets as 0.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webviewAddress, webviewRoute } from '@/features/webview'
+import { externalAddress, webviewAddress, webviewRoute } from '@/features/webview'
 import { parseUrl } from '@/platform/query'
 
 const WEB = 'https://zirive.example/index.html'
@@ -47,5 +47,17 @@ describe('the web-view route', () => {
   ])('%s arrives whole', (address, route) => {
     expect(webviewRoute(address)).toBe(route)
     expect(parseUrl(webviewRoute(address)).query.e).toBe(address)
+  })
+})
+
+describe('addresses offered to the browser', () => {
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['/static/agreement/privacy.html?v=1', ''],
+    ['http://localhost:5173/static/x.html', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('%s → %s', (e, expected) => {
+    expect(externalAddress(e, 'http://localhost:5173/')).toBe(expected)
   })
 })
