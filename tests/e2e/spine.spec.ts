@@ -47,9 +47,12 @@ test.describe('page stack', () => {
     await app.goto('/#/pages/xq/xq')
     await expect(app.locator('.page-host')).toHaveCount(2)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    // The linked page goes first: Home is created when the main screen is first seen.
+    await expect(app.locator('.tab-scroll')).toHaveCount(0)
     await app.goBack()
     await expect(app.locator('.page-host')).toHaveCount(1)
     await expect(app).toHaveURL(/#\/pages\/index$/)
+    await expect(app.locator('.tab-scroll.is-current')).toHaveAttribute('data-tab', '0')
   })
 
   test('an unknown deep link opens only the main tab screen', async ({ app }) => {
