@@ -29,7 +29,11 @@ const rooms = [
 ]
 
 export const assets = [
-  ...rooms.map(([name, draw]) => picture({ path: `${dir}/${name}`, width: W, height: H, draw })),
+  // Flat illustrations keep their look at quality 74 at about two thirds of the bytes; these
+  // are the first screen's largest pictures, so every kilobyte shows in the time to draw them.
+  ...rooms.map(([name, draw]) =>
+    picture({ path: `${dir}/${name}`, width: W, height: H, draw, quality: 74 }),
+  ),
   // the firm's logo, transparent around the round mark
   picture({
     path: `${dir}/233e7d267aae760d276364ca400461e1.png`,
