@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
@@ -7,6 +9,43 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Icons from 'unplugin-icons/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+
+// The first screen's stylesheet is small; inlining it saves a render-blocking request.
+const inlineEntryCss: VitePlugin = {
+  name: 'inline-entry-css',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      if (!bundle) return html
+      return html.replace(
+        /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+        (tag, file: string) => {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') return tag
+          delete bundle[file]
+          return `<style>${String(asset.source)}</style>`
+        },
+      )
+    },
+  },
+}
+
+// Every function of the entry and the framework runs while the first screen is built. This hint
+// lets Chromium's V8 compile them while the file streams in, not one by one on the main thread.
+const eagerCompileHint: VitePlugin = {
+  name: 'eager-compile-hint',
+  apply: 'build',
+  // On disk, after Vite's own last edits: the hint only counts at the top of the file.
+  writeBundle({ dir }, bundle) {
+    const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+    if (entry?.type !== 'chunk' || !dir) return
+    for (const name of [entry.fileName, ...entry.imports]) {
+      const file = path.join(dir, name)
+      writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
+    }
+  },
+}
 
 // Design lengths are written in rpx (750 rpx = the app column's width); --rpx is set on :root.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -20,6 +59,8 @@ const rpxToVar: PostcssPlugin = {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    inlineEntryCss,
+    eagerCompileHint,
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     Icons({ compiler: 'vue3' }),
     // The service worker is for the web build only; native shells load from the app bundle.
@@ -44,7 +85,12 @@ export default defineConfig(({ mode }) => ({
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       injectManifest: {
@@ -62,7 +108,19 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', reportCompressedSize: true },
+  build: {
+    target: 'es2020',
+    reportCompressedSize: true,
+    rolldownOptions: {
+      output: {
+        // The framework changes far less often than the app: its own chunk stays cached across
+        // releases, and downloads beside the app's entry instead of behind it.
+        codeSplitting: {
+          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ }],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],

@@ -30,7 +30,8 @@ function freePort() {
   })
 }
 
-// 1. First-screen bytes: the entry script, its preloaded chunks and the stylesheets index.html names.
+// 1. First-screen bytes: the entry script, its preloaded chunks, and the stylesheets index.html
+// names or carries inline.
 function firstScreenSizes() {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
@@ -38,7 +39,9 @@ function firstScreenSizes() {
     refs
       .filter((r) => r.endsWith(ext))
       .reduce((sum, r) => sum + gzipSync(readFileSync(path.join(dist, r))).length, 0)
-  return { jsGzipKB: round(size('.js') / 1024), cssGzipKB: round(size('.css') / 1024), files: refs }
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const css = size('.css') + (inlineCss ? gzipSync(inlineCss).length : 0)
+  return { jsGzipKB: round(size('.js') / 1024), cssGzipKB: round(css / 1024), files: refs }
 }
 
 async function lighthouseRuns(base, routes, runs) {

@@ -7,6 +7,7 @@ import { globalData } from './app/globalData'
 import { startNavigator } from './platform/navigator'
 import { configureStorage } from './platform/storage'
 import { toast } from './platform/ui'
+import { whenLoadedAndIdle } from './platform/idle'
 import { com } from './services/com'
 import { da } from './content'
 import IndexPage from './pages/index.vue'
@@ -36,8 +37,9 @@ async function start(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0))
   app.mount('#app')
   if (import.meta.env.MODE !== 'native' && !native?.isNativePlatform?.()) {
-    const { startOfflineSupport } = await import('./platform/pwa')
-    startOfflineSupport()
+    whenLoadedAndIdle(() => {
+      void import('./platform/pwa').then(({ startOfflineSupport }) => startOfflineSupport())
+    })
   }
 }
 

@@ -92,8 +92,10 @@ test.describe('case detail page', () => {
   test('the gradient band drifts, and holds still for reduced motion', async ({ app }) => {
     await openRoute(app, 'discoveryPages/case?index=0')
     const band = topPage(app).locator('.nav-band')
-    await expect(band).toHaveCSS('animation-play-state', 'running')
+    const playState = () =>
+      band.evaluate((el) => getComputedStyle(el, '::before').animationPlayState)
+    await expect.poll(playState).toBe('running')
     await app.emulateMedia({ reducedMotion: 'reduce' })
-    await expect(band).toHaveCSS('animation-play-state', 'paused')
+    await expect.poll(playState).toBe('paused')
   })
 })
