@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/app/settings'
 import { da, type ContentRecord } from '@/content'
 import Brand from '@/homePages/brand.vue'
@@ -136,11 +137,14 @@ describe('brand page', () => {
   it('opens the announcement from the slogan, launches the mini-program and reopens', async () => {
     const w = mountPage(Brand)
     const popup = () => w.findComponent({ name: 'van-popup' })
-    expect(popup().props('show')).toBe(false)
+    // The pop-up's code is fetched on first opening.
+    expect(popup().exists()).toBe(false)
     expect(w.findAll('.dot').map((d) => d.classes('active'))).toEqual([true, false])
 
     for (let round = 0; round < 2; round++) {
       await w.find('.slogan').trigger('click')
+      await vi.dynamicImportSettled()
+      await flushPromises()
       expect(popup().props('show')).toBe(true)
       await w.find('.announce-content').trigger('click')
       expect(navigateToMiniProgram).toHaveBeenLastCalledWith({ appId: settings.brandMiniProgramId })
