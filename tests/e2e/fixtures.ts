@@ -62,3 +62,29 @@ export async function scrollToEnd(page: Page, selector: string): Promise<void> {
     el.dispatchEvent(new Event('scroll'))
   })
 }
+
+/** A finger drag through the browser's touch input, in `steps` moves. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', from.x, from.y)
+  for (let i = 1; i <= steps; i++) {
+    await touch(
+      'touchMove',
+      from.x + ((to.x - from.x) * i) / steps,
+      from.y + ((to.y - from.y) * i) / steps,
+    )
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', to.x, to.y)
+  await cdp.detach()
+}

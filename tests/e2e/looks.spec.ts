@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test'
+import { expect, openRoute, test, topPage, touchDrag } from './fixtures'
+
+type Box = { top: number; bottom: number; left: number; right: number }
+const box = (page: Page, selector: string): Promise<Box> =>
+  topPage(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }
+    })
+const middle = (b: Box) => (b.top + b.bottom) / 2
+
+test.describe('showcase bars', () => {
+  for (const route of ['homePages/group', 'homePages/photo']) {
+    test(`${route}: the white bar's title sits level with the capsule, inside the bar`, async ({
+      app,
+    }) => {
+      await openRoute(app, route)
+      await topPage(app)
+        .locator('.page-scroll')
+        .evaluate((el) => {
+          el.scrollTop = 600
+          el.dispatchEvent(new Event('scroll'))
+        })
+      await app.waitForTimeout(300)
+      const bar = await box(app, '#navbar .nav-bar')
+      const capsule = await box(app, '#navbar .capsule')
+      const title = await box(app, '#navbar h1')
+      expect(Math.abs(middle(title) - middle(capsule))).toBeLessThanOrEqual(1)
+      expect(title.top).toBeGreaterThanOrEqual(bar.top)
+      expect(title.bottom).toBeLessThanOrEqual(bar.bottom)
+    })
+
+    test(`${route}: a swipe across the middle of the carousel turns it`, async ({ app }) => {
+      await openRoute(app, route)
+      const carousel = await box(app, '.carousel')
+      const track = topPage(app).locator('.carousel .van-swipe__track')
+      const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+      const before = await offset()
+      const y = middle(carousel)
+      await touchDrag(app, { x: 300, y }, { x: 120, y })
+      await app.waitForTimeout(700)
+      expect(await offset()).toBeLessThan(before - 200)
+    })
+  }
+})
