@@ -46,3 +46,44 @@ test.describe('showcase bars', () => {
     })
   }
 })
+
+test('culture cards show each picture whole and unmagnified over a blurred copy that fills the card', async ({
+  app,
+}) => {
+  await openRoute(app, 'homePages/culture')
+  await app.waitForTimeout(800)
+  const cards = await topPage(app)
+    .locator('.culture .card')
+    .evaluateAll((list) =>
+      list.map((card) => {
+        const [fill, picture] = [
+          card.querySelector('.card-fill'),
+          card.querySelector('.card-picture'),
+        ] as HTMLImageElement[]
+        const c = card.getBoundingClientRect()
+        const f = fill!.getBoundingClientRect()
+        // Untransformed size, so the settling zoom of the card in view does not count.
+        const p = { width: picture!.offsetWidth, height: picture!.offsetHeight }
+        const pr = picture!.getBoundingClientRect()
+        return {
+          sameFile: fill!.currentSrc === picture!.currentSrc,
+          blurred: getComputedStyle(fill!).filter.includes('blur'),
+          fillCovers:
+            f.left <= c.left && f.right >= c.right && f.top <= c.top && f.bottom >= c.bottom,
+          ratioKept:
+            Math.abs(p.width / p.height - picture!.naturalWidth / picture!.naturalHeight) < 0.02,
+          inside: pr.top >= c.top && pr.bottom <= c.bottom && pr.width <= c.width,
+          scale: (p.width * devicePixelRatio) / picture!.naturalWidth,
+          fit: getComputedStyle(picture!).objectFit,
+        }
+      }),
+    )
+  expect(cards).toHaveLength(4)
+  for (const card of cards) {
+    expect(card).toMatchObject({ sameFile: true, blurred: true, fillCovers: true, ratioKept: true })
+    expect(card.fit).not.toBe('cover')
+    expect(card.scale).toBeLessThanOrEqual(1)
+  }
+  // the card in view
+  expect(cards[0]!.inside).toBe(true)
+})
