@@ -87,3 +87,38 @@ test('culture cards show each picture whole and unmagnified over a blurred copy 
   // the card in view
   expect(cards[0]!.inside).toBe(true)
 })
+
+test.describe('foot-bar actions are one clear button', () => {
+  for (const [route, caption] of [
+    ['discoveryPages/business', '业务咨询'],
+    ['discoveryPages/case?index=0', '我要预约'],
+  ] as const) {
+    test(`${route}: "${caption}" is a single filled pill`, async ({ app }) => {
+      await openRoute(app, route)
+      const button = topPage(app).getByRole('button', { name: caption })
+      await expect(button).toBeVisible()
+      // Every shape painted between the caption and the white bar it sits in.
+      const painted = await topPage(app)
+        .getByText(caption, { exact: true })
+        .evaluate((el) => {
+          const shapes: { radius: number; height: number; name: string }[] = []
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            const s = getComputedStyle(e)
+            if (s.position === 'fixed') break
+            const colour = s.backgroundColor
+            const fills =
+              s.backgroundImage !== 'none' || !(colour === 'transparent' || colour.endsWith(', 0)'))
+            if (fills)
+              shapes.push({
+                radius: parseFloat(s.borderTopLeftRadius),
+                height: e.getBoundingClientRect().height,
+                name: e.className,
+              })
+          }
+          return shapes
+        })
+      expect(painted, JSON.stringify(painted)).toHaveLength(1)
+      expect(painted[0]!.radius).toBeGreaterThanOrEqual(painted[0]!.height / 2 - 1)
+    })
+  }
+})
