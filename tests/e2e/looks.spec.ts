@@ -122,3 +122,14 @@ test.describe('foot-bar actions are one clear button', () => {
     })
   }
 })
+
+test('the Products tab strip names the panel that holds the product cards', async ({ app }) => {
+  await app.goto('/')
+  await app.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '产品' }).tap()
+  const tab = app.getByRole('tab', { name: '产品介绍' })
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
+  const panel = app.locator(`#${await tab.getAttribute('aria-controls')}`)
+  await expect(panel).toHaveAttribute('role', 'tabpanel')
+  await expect(app.getByRole('tabpanel', { name: '产品介绍' })).toBeVisible()
+  await expect(panel.locator('.wf-card')).toHaveCount(3)
+})
