@@ -16,9 +16,12 @@ export function prefetchFeedback(): void {
   void load().catch((e: unknown) => debugLog('feedback prefetch failed', e))
 }
 
+/** Where a notice shows: mid-screen by default; a form whose button sits there asks for another place. */
+export type ToastPlace = 'top' | 'middle' | 'bottom'
+
 /** A text notice without icon, for the default duration. */
-export function toast(text: string): void {
-  withFeedback((f) => f.showToast({ message: text, wordBreak: 'break-word' }))
+export function toast(text: string, place: ToastPlace = 'middle'): void {
+  withFeedback((f) => f.showToast({ message: text, wordBreak: 'break-word', position: place }))
 }
 
 /** A notice with the error icon. */

@@ -3,7 +3,7 @@ import { globalData as appGlobalData, type GlobalData } from '@/app/globalData'
 import { settings } from '@/app/settings'
 import { getSystemInfo } from '@/platform/device'
 import { storage as platformStorage } from '@/platform/storage'
-import { errorToast, toast } from '@/platform/ui'
+import { errorToast, toast, type ToastPlace } from '@/platform/ui'
 import { cache, isJSON, type CacheStorage } from './cache'
 import {
   gettoDay,
@@ -53,8 +53,9 @@ export function createCom(overrides: Partial<ComDeps> = {}) {
   const deps: ComDeps = { ...defaultDeps(), ...overrides }
   const appid = 1
 
-  function message(text: string): void {
-    toast(text)
+  function message(text: string, place?: ToastPlace): void {
+    if (place) toast(text, place)
+    else toast(text)
   }
 
   function goBack(delay = 0): void {

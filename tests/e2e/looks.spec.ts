@@ -40,7 +40,9 @@ test.describe('showcase bars', () => {
       const offset = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
       const before = await offset()
       const y = middle(carousel)
-      await touchDrag(app, { x: 300, y }, { x: 120, y })
+      // Past half the width, so the slide turns however slowly the finger moves; clear of the
+      // header's own control at the right.
+      await touchDrag(app, { x: 260, y }, { x: 20, y })
       await app.waitForTimeout(700)
       expect(await offset()).toBeLessThan(before - 200)
     })
@@ -132,4 +134,27 @@ test('the Products tab strip names the panel that holds the product cards', asyn
   await expect(panel).toHaveAttribute('role', 'tabpanel')
   await expect(app.getByRole('tabpanel', { name: '产品介绍' })).toBeVisible()
   await expect(panel.locator('.wf-card')).toHaveCount(3)
+})
+
+test.describe('booking notices leave "提交" in view', () => {
+  for (const [mobile, notice] of [
+    ['', '联系电话不能为空'],
+    ['13812345678', '预约成功'],
+  ] as const) {
+    test(`"${notice}"`, async ({ app }) => {
+      await openRoute(app, 'minePages/yy')
+      await topPage(app).getByLabel('电话').fill(mobile)
+      const submit = topPage(app).getByRole('button', { name: '提交' })
+      await submit.tap()
+      const toast = app.locator('.van-toast', { hasText: notice })
+      await expect(toast).toBeVisible()
+      const [a, b] = [await toast.boundingBox(), await submit.boundingBox()]
+      const overlaps =
+        a!.x < b!.x + b!.width &&
+        b!.x < a!.x + a!.width &&
+        a!.y < b!.y + b!.height &&
+        b!.y < a!.y + a!.height
+      expect(overlaps).toBe(false)
+    })
+  }
 })

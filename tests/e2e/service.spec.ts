@@ -72,13 +72,31 @@ test.describe('appointment booking', () => {
     ])
   })
 
-  test('the bubble canvas sits above the page, draws bubbles and lets touches through', async ({
+  test('the bubble canvas draws bubbles over the backdrop, behind the form, and lets touches through', async ({
     app,
   }) => {
     await openRoute(app, 'minePages/yy')
     const canvas = topPage(app).locator('canvas#bubble')
     await expect(canvas).toHaveCSS('pointer-events', 'none')
-    await expect(canvas).toHaveCSS('z-index', '1024')
+    // What lies on top at a point, were the canvas hit-testable: the inputs and the button over
+    // the canvas, the canvas over the backdrop beside the card.
+    const onTop = await canvas.evaluate((el: HTMLCanvasElement) => {
+      el.style.pointerEvents = 'auto'
+      const at = (target: Element | null, dy = 0) => {
+        const r = target!.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2 + dy)
+        return hit === el ? 'canvas' : (hit?.closest('input, button')?.tagName ?? hit?.tagName)
+      }
+      const page = el.closest('.page-host')!
+      const card = page.querySelector('.yy-card')!
+      const result = [
+        ...[...page.querySelectorAll('.yy-card input, .yy-card button')].map((t) => at(t)),
+        at(card, card.getBoundingClientRect().height / 2 + 40),
+      ]
+      el.style.pointerEvents = ''
+      return result
+    })
+    expect(onTop).toEqual(['INPUT', 'INPUT', 'INPUT', 'BUTTON', 'canvas'])
     // The first picture is asked for 1.5 s after ready; give it time to rise into view.
     await expect
       .poll(
@@ -91,7 +109,7 @@ test.describe('appointment booking', () => {
         { timeout: 6000 },
       )
       .toBe(true)
-    // The inputs lie under the canvas; a tap still reaches them.
+    // A tap reaches the inputs wherever bubbles pass.
     await topPage(app).getByLabel('电话').tap()
     await expect(topPage(app).getByLabel('电话')).toBeFocused()
   })

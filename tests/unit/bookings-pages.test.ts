@@ -49,7 +49,7 @@ describe('booking page', () => {
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
     await fill(wrapper, { name: '张三', idcade: '徐汇区' })
     await submit(wrapper)
-    expect(message).toHaveBeenCalledWith('联系电话不能为空')
+    expect(message).toHaveBeenCalledWith('联系电话不能为空', 'bottom')
     expect(backend.data.has(KEYS.yuyue)).toBe(false)
     expect((wrapper.get('input[name="name"]').element as HTMLInputElement).value).toBe('张三')
     vi.advanceTimersByTime(3000)
@@ -64,7 +64,7 @@ describe('booking page', () => {
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
     await fill(wrapper, { name: '张三', mobile: '138 0000 0000', idcade: '徐汇区' })
     await submit(wrapper)
-    expect(message).toHaveBeenCalledWith('预约成功')
+    expect(message).toHaveBeenCalledWith('预约成功', 'bottom')
     expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toEqual([
       { name: '张三', mobile: '138 0000 0000', idcade: '徐汇区', status: 0 },
     ])

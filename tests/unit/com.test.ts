@@ -213,9 +213,11 @@ describe('pictures', () => {
     expect(one).toEqual({ image: '/static/c.png', title: 'v', missing: undefined })
   })
 
-  it('shows a message as a toast without icon', () => {
+  it('shows a message as a toast without icon, where the page asks for it', () => {
     createCom().message('预约成功')
-    expect(toast).toHaveBeenCalledWith('预约成功')
+    expect(toast).toHaveBeenLastCalledWith('预约成功')
+    createCom().message('预约成功', 'bottom')
+    expect(toast).toHaveBeenLastCalledWith('预约成功', 'bottom')
   })
 })
 
