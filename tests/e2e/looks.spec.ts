@@ -158,3 +158,33 @@ test.describe('booking notices leave "提交" in view', () => {
     })
   }
 })
+
+test('member rights: three equal columns, and a lone "无" sits in the middle of its cell', async ({
+  app,
+}) => {
+  await openRoute(app, 'homePages/member')
+  const rows = await topPage(app)
+    .locator('.table .row')
+    .evaluateAll((list) =>
+      list.map((row) => {
+        const r = row.getBoundingClientRect()
+        const cells = [...row.children].map((c) => c.getBoundingClientRect())
+        const texts = [...row.querySelectorAll('.main')].map((m) => {
+          const b = m.getBoundingClientRect()
+          return { text: m.textContent, middle: (b.top + b.bottom) / 2 }
+        })
+        return { widths: cells.map((c) => c.width), middle: (r.top + r.bottom) / 2, texts }
+      }),
+    )
+  expect(rows).toHaveLength(8)
+  for (const row of rows) {
+    const [a, b, c] = row.widths
+    expect(Math.abs(a! - b!)).toBeLessThanOrEqual(1)
+    expect(Math.abs(b! - c!)).toBeLessThanOrEqual(1)
+  }
+  const lone = rows.flatMap((r) =>
+    r.texts.filter((t) => t.text === '无').map((t) => t.middle - r.middle),
+  )
+  expect(lone).toHaveLength(2)
+  for (const off of lone) expect(Math.abs(off)).toBeLessThanOrEqual(1)
+})
