@@ -38,6 +38,10 @@ let nativeInsets: Insets | null = null
 export function setNativeDevice(name: 'android' | 'ios', insets: Insets): void {
   platform = name
   nativeInsets = insets
+  // Styles pad by these variables; on the web they stay env(safe-area-inset-*).
+  const root = document.documentElement.style
+  root.setProperty('--safe-top', `${insets.top}px`)
+  root.setProperty('--safe-bottom', `${insets.bottom}px`)
   insetsVersion.value++
 }
 

@@ -95,6 +95,37 @@ function readCssInsets(): Insets {
   return insets
 }
 
+/** Status-bar height an Android web view is assumed to lie under when none is known. */
+const ANDROID_STATUS_BAR = 24
+/** Height of Android's three-button navigation bar, the taller of its two navigation modes. */
+const ANDROID_NAVIGATION_BAR = 48
+/** From this version on, an app that targets it is drawn edge to edge, under the navigation bar. */
+const ANDROID_EDGE_TO_EDGE = 15
+
+/** The Android version named by a user-agent text, or 0. */
+export function androidVersion(userAgent: string): number {
+  const m = /Android (\d+)/.exec(userAgent)
+  return m ? Number(m[1]) : 0
+}
+
+/**
+ * The insets pages pad by. What the web view reports wins; Android web views may report 0, and
+ * then the platform's status-bar height and, where the app is drawn under the navigation bar,
+ * that bar's height stand in.
+ */
+export function platformInsets(
+  platform: 'android' | 'ios',
+  css: Insets,
+  android: { version: number; statusBarHeight?: number },
+): Insets {
+  if (platform !== 'android') return css
+  return {
+    ...css,
+    top: css.top || android.statusBarHeight || ANDROID_STATUS_BAR,
+    bottom: css.bottom || (android.version >= ANDROID_EDGE_TO_EDGE ? ANDROID_NAVIGATION_BAR : 0),
+  }
+}
+
 /** Installs the native adapters; resolves once storage is in memory (before mount). */
 export async function installNativeAdapters(toast: (text: string) => void): Promise<void> {
   const platform = Capacitor.getPlatform() as 'android' | 'ios'
@@ -123,9 +154,14 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
     debugLog('status bar', e),
   )
   await StatusBar.setStyle({ style: Style.Light }).catch((e: unknown) => debugLog('status bar', e))
-  const insets = readCssInsets()
-  if (platform === 'android' && insets.top === 0) insets.top = 24
-  setNativeDevice(platform, insets)
+  const statusBar = await StatusBar.getInfo().catch((e: unknown) => debugLog('status bar', e))
+  setNativeDevice(
+    platform,
+    platformInsets(platform, readCssInsets(), {
+      version: androidVersion(navigator.userAgent),
+      statusBarHeight: statusBar?.height,
+    }),
+  )
 
   void App.addListener('backButton', () => {
     if (closeTopLayer() || closeOpenOverlay()) return

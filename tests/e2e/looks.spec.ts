@@ -188,3 +188,22 @@ test('member rights: three equal columns, and a lone "无" sits in the middle of
   expect(lone).toHaveLength(2)
   for (const off of lone) expect(Math.abs(off)).toBeLessThanOrEqual(1)
 })
+
+test('the main screen pads its tab bar by the bottom inset the shell reports, and its tabs never bounce', async ({
+  app,
+}) => {
+  await app.goto('/')
+  const tabBar = app.getByRole('navigation', { name: '主导航' })
+  await expect(tabBar).toBeVisible()
+  await expect(app.locator('.tab-scroll').first()).toHaveCSS('overscroll-behavior-y', 'none')
+  // What a native shell does once it has read the insets from the platform.
+  await app.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '48px'))
+  const [bar, button, area] = await Promise.all([
+    tabBar.boundingBox(),
+    tabBar.getByRole('button', { name: '首页' }).boundingBox(),
+    app.locator('.tab-scroll.is-current').boundingBox(),
+  ])
+  expect(bar!.y + bar!.height).toBeCloseTo(844, 0)
+  expect(button!.y + button!.height).toBeCloseTo(844 - 48, 0)
+  expect(area!.y + area!.height).toBeCloseTo(bar!.y, 0)
+})

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  androidVersion,
   deepLinkFromUrl,
   nativeMapUrl,
+  platformInsets,
   preferencesBackend,
   type PreferencesLike,
 } from '@/platform/native'
+import { setNativeDevice } from '@/platform/device'
+import { useAppStore } from '@/app/store'
+import { createPinia, setActivePinia } from 'pinia'
 import { closeOpenOverlay } from '@/platform/backHandlers'
 import { configureStorage, storage, SAVE_FAILED } from '@/platform/storage'
 
@@ -111,5 +116,59 @@ describe('system back with a layer open', () => {
 
   it('leaves the page to the page stack when nothing is open', () => {
     expect(closeOpenOverlay(layer('<p>page</p>'))).toBe(false)
+  })
+})
+
+describe('safe-area insets in the shells', () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 }
+  const reported = { top: 47, right: 0, bottom: 34, left: 0 }
+  it.each([
+    ['iOS: as the web view reports them', 'ios', reported, 0, undefined, reported],
+    ['iOS: zero stays zero', 'ios', none, 0, undefined, none],
+    ['Android: reported values win', 'android', reported, 15, 30, reported],
+    [
+      'Android 15: status bar from the platform, navigation bar stood in',
+      'android',
+      none,
+      15,
+      30,
+      { ...none, top: 30, bottom: 48 },
+    ],
+    [
+      'Android 16: drawn under the navigation bar too',
+      'android',
+      none,
+      16,
+      undefined,
+      { ...none, top: 24, bottom: 48 },
+    ],
+    [
+      'Android 14: the navigation bar lies outside the web view',
+      'android',
+      none,
+      14,
+      28,
+      { ...none, top: 28, bottom: 0 },
+    ],
+  ] as const)('%s', (_name, platform, css, version, statusBarHeight, expected) => {
+    expect(platformInsets(platform, css, { version, statusBarHeight })).toEqual(expected)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 15; Pixel 8 Build/AP3A; wv) AppleWebKit/537.36', 15],
+    ['Mozilla/5.0 (Linux; Android 9; SM-G960F) AppleWebKit/537.36', 9],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15', 0],
+  ])('reads the Android version of %s', (ua, version) => {
+    expect(androidVersion(ua)).toBe(version)
+  })
+
+  it("hands the shell's insets to the styles and the app store alike", () => {
+    setNativeDevice('android', { top: 30, right: 0, bottom: 48, left: 0 })
+    const root = document.documentElement.style
+    expect(root.getPropertyValue('--safe-top')).toBe('30px')
+    expect(root.getPropertyValue('--safe-bottom')).toBe('48px')
+    setActivePinia(createPinia())
+    expect(useAppStore().safeAreaInsets.bottom).toBe(48)
+    expect(useAppStore().statusBarHeight).toBe(30)
   })
 })
