@@ -6,7 +6,7 @@ export interface RouteEntry {
   title: string
 }
 
-// The 30 routes, in order. Each page lives at src/<path>.vue.
+// The 30 routes, in order, then the app's own additions. Each page lives at src/<path>.vue.
 export const ROUTES: readonly RouteEntry[] = [
   { path: 'pages/index', title: '' },
   { path: 'pages/xq/xq', title: '' },
@@ -38,6 +38,8 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: 'minePages/register', title: '' },
   { path: 'minePages/yy', title: '' },
   { path: 'minePages/myy', title: '' },
+  { path: 'homePages/quote', title: '装修估价' },
+  { path: 'minePages/favorites', title: '我的收藏' },
 ]
 
 export const ENTRY_ROUTE = 'pages/index'

@@ -1,5 +1,8 @@
 // Deployment values the firm fills in. Each can be overridden at build time by the
 // VITE_ variable named beside it; the defaults make a complete offline demo.
+import { parsePriceTable } from '@/features/quote'
+import { errorLog } from '@/platform/log'
+
 const env = import.meta.env
 
 function text(value: string | undefined, fallback: string): string {
@@ -113,6 +116,17 @@ export const settings = {
       Array.from({ length: 13 }, (_, i) => `mp-zirive-ui-${i + 1}`),
     ),
   },
+  /** The firm's telephone on the contact sheet (VITE_CONTACT_PHONE). */
+  contactPhone: text(env.VITE_CONTACT_PHONE, '400-820-1024'),
+  /** The firm's WeChat id, copied from the contact sheet (VITE_CONTACT_WECHAT). */
+  contactWechat: text(env.VITE_CONTACT_WECHAT, 'zirive-design'),
+  /**
+   * The estimate's reference prices: one JSON object over the defaults of `DEFAULT_PRICES`, any
+   * part of it (VITE_QUOTE_PRICES, e.g. `{"rates":{"舒适":{"main":720}},"styles":{"轻奢":1.3}}`).
+   */
+  quotePrices: parsePriceTable(env.VITE_QUOTE_PRICES, (message, cause) => errorLog(message, cause)),
+  /** The web app's public address that share links start with; empty = this page's origin (VITE_PUBLIC_URL). */
+  publicUrl: text(env.VITE_PUBLIC_URL, ''),
 } as const
 
 /** Resolves a "remote" picture path (`/images/...`) against the image base. */

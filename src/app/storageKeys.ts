@@ -16,6 +16,12 @@ export const KEYS = {
   appconfig: 'appconfig',
   /** JSON text of the server login record. */
   info: 'info',
+  /** Kept products and cases `[{ kind, id, at }]`. */
+  favorites: 'favorites',
+  /** Unreadable `favorites` kept aside before a change replaces it. */
+  favoritesBackup: 'favorites_unreadable',
+  /** The estimate's last inputs. */
+  quote: 'quote',
 } as const
 
 /** Prefix of the request-cache keys; the request path follows it. */

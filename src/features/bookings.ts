@@ -1,6 +1,13 @@
 // Appointment bookings kept on this device under `yuyue`: the stored list, its status labels and
 // the submission that appends to it.
 import { KEYS } from '@/app/storageKeys'
+import {
+  keepAside,
+  readListAt,
+  type ListStorage,
+  type SetAside,
+  type StoredList,
+} from './storedList'
 
 export interface Appointment {
   name: string
@@ -30,30 +37,12 @@ export function statusLabel(status: number): string {
 }
 
 /** What bookings need from device storage. */
-export interface BookingStorage {
-  get(key: string): unknown
-  set(key: string, value: unknown): boolean
-  /** Raw stored text, where the backend offers it: lets text that does not parse be kept aside. */
-  readRaw?(key: string): string | null
-}
+export type BookingStorage = ListStorage
+export type { SetAside, StoredList }
 
-export type StoredList =
-  | { kind: 'empty' }
-  /** The stored entries exactly as they are, so appending leaves them untouched. */
-  | { kind: 'list'; entries: unknown[] }
-  | { kind: 'unreadable'; value: unknown }
-
-/** Absent or empty (nothing, null, "") is the empty list; anything else that is no list is unreadable. */
+/** The stored `yuyue` list. */
 export function readStoredList(storage: BookingStorage): StoredList {
-  const value = storage.get(KEYS.yuyue)
-  if (Array.isArray(value)) return { kind: 'list', entries: value as unknown[] }
-  if (value === undefined) {
-    // Text that does not parse reads as absent; the raw text, where available, tells them apart.
-    const raw = storage.readRaw?.(KEYS.yuyue) ?? null
-    return raw === null || raw === '' ? { kind: 'empty' } : { kind: 'unreadable', value: raw }
-  }
-  if (value === null || value === '') return { kind: 'empty' }
-  return { kind: 'unreadable', value }
+  return readListAt(storage, KEYS.yuyue)
 }
 
 function text(v: unknown): string {
@@ -92,25 +81,11 @@ export function validateBooking(post: Appointment): string | null {
   return post.mobile === '' ? EMPTY_MOBILE : null
 }
 
-export interface SetAside {
-  /** When it was kept aside, ms since the epoch. */
-  keptAt: number
-  value: unknown
-}
-
 export type SubmitResult =
   | { ok: true; record: Appointment; count: number }
   | { ok: false; reason: 'invalid'; message: string }
   /** Storage refused the write and has told the user. */
   | { ok: false; reason: 'write-failed' }
-
-function keepAside(storage: BookingStorage, value: unknown, now: number): boolean {
-  const previous = storage.get(KEYS.yuyueBackup)
-  const kept: SetAside[] = Array.isArray(previous) ? (previous as SetAside[]) : []
-  if (previous !== undefined && !Array.isArray(previous)) kept.push({ keptAt: 0, value: previous })
-  kept.push({ keptAt: now, value })
-  return storage.set(KEYS.yuyueBackup, kept)
-}
 
 /**
  * Appends a copy of the form, with status 0, to the stored list. A stored value that cannot be
@@ -124,7 +99,7 @@ export function submitBooking(
   const message = validateBooking(post)
   if (message) return { ok: false, reason: 'invalid', message }
   const stored = readStoredList(storage)
-  if (stored.kind === 'unreadable' && !keepAside(storage, stored.value, now())) {
+  if (stored.kind === 'unreadable' && !keepAside(storage, KEYS.yuyueBackup, stored.value, now())) {
     return { ok: false, reason: 'write-failed' }
   }
   const record: Appointment = {

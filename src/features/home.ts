@@ -70,6 +70,9 @@ export const QUICK_LINKS = [
   { title: '合作共赢', icon: 'badge', route: '/homePages/cooperate' },
 ] as const
 
+/** The estimate, opened by the banner below the quick links. */
+export const QUOTE_ROUTE = '/homePages/quote'
+
 /** The Cases tab's index in the main tab screen. */
 export const CASES_TAB = 2
 

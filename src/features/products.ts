@@ -5,8 +5,34 @@ import type { ContentRecord } from '@/content'
 export const PRODUCT_ROUTE = 'commPages/product'
 /** The carousel's target; not in the route table, so a tap opens nothing. */
 export const CAROUSEL_ROUTE = 'homePages/navigation'
-/** The detail page's share control target; not in the route table either. */
-export const SHARE_ROUTE = 'pageA/pano/pano'
+
+/** The detail page of one product by its content id: opens without `cpdata`, so it can be shared. */
+export function productRoute(id: number): string {
+  return `/${PRODUCT_ROUTE}?id=${id}`
+}
+
+/** The product an address's `id` names: a plain decimal content id of the product list. */
+export function productById(
+  records: readonly ContentRecord[],
+  id: string | undefined,
+): ContentRecord | null {
+  if (id === undefined || !/^(0|[1-9]\d*)$/.test(id)) return null
+  return records.find((r) => r.id === Number(id)) ?? null
+}
+
+/**
+ * The content id of a card handed over through `cpdata`, which carries none: the product whose
+ * title and picture it shows. Null for a card that matches no product.
+ */
+export function productIdOfCard(
+  card: ProductCard,
+  records: readonly ContentRecord[],
+  img: ImagePath,
+): number | null {
+  if (!card.title) return null
+  const hit = records.find((r) => r.title === card.title && img(r.images) === card.mainImage)
+  return hit ? hit.id : null
+}
 
 /** Fixed viewer count every card carries. */
 export const VIEW_USER_COUNT = 338

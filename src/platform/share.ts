@@ -6,6 +6,9 @@ export interface ShareContent {
   url?: string
 }
 
+/** How a share sheet ended: `unavailable` where the platform has none. */
+export type SheetOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed'
+
 let impl: ((content: ShareContent) => Promise<void>) | null =
   typeof navigator !== 'undefined' && typeof navigator.share === 'function'
     ? (content) => navigator.share(content)
@@ -16,21 +19,34 @@ export function canShare(): boolean {
   return impl !== null
 }
 
-/** Opens the platform's share sheet; resolves false where there is none or the user cancels. */
-export async function share(content: ShareContent): Promise<boolean> {
+// Web Share rejects with AbortError when the user closes the sheet; Capacitor's Share with
+// "Share canceled".
+function isCancel(e: unknown): boolean {
+  if (e instanceof DOMException || e instanceof Error)
+    return e.name === 'AbortError' || /cancel/i.test(e.message)
+  return false
+}
+
+/** Opens the platform's share sheet and says how it ended. */
+export async function shareSheet(content: ShareContent): Promise<SheetOutcome> {
   if (!impl) {
     debugLog('no share action on this platform')
-    return false
+    return 'unavailable'
   }
   try {
     await impl(content)
-    return true
+    return 'shared'
   } catch (e) {
-    debugLog('share cancelled or failed', e)
-    return false
+    debugLog('share sheet did not share', e)
+    return isCancel(e) ? 'cancelled' : 'failed'
   }
 }
 
-export function setShareImpl(fn: (content: ShareContent) => Promise<void>): void {
+/** Opens the platform's share sheet; resolves false where there is none or the user cancels. */
+export async function share(content: ShareContent): Promise<boolean> {
+  return (await shareSheet(content)) === 'shared'
+}
+
+export function setShareImpl(fn: ((content: ShareContent) => Promise<void>) | null): void {
   impl = fn
 }

@@ -73,10 +73,14 @@ describe('device storage', () => {
 })
 
 describe('route table', () => {
-  it('holds the 30 routes with the entry first', () => {
-    expect(ROUTES).toHaveLength(30)
+  it('holds the 30 routes with the entry first, then the two added ones', () => {
+    expect(ROUTES).toHaveLength(32)
     expect(ROUTES[0]!.path).toBe('pages/index')
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(30)
+    expect(ROUTES.slice(30)).toEqual([
+      { path: 'homePages/quote', title: '装修估价' },
+      { path: 'minePages/favorites', title: '我的收藏' },
+    ])
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(32)
   })
 
   it.each(ROUTES.filter((r) => r.path !== 'pages/index').map((r) => [r.path]))(

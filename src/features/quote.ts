@@ -1,0 +1,247 @@
+// The renovation estimate: the firm's reference prices, the inputs kept on the device, and the
+// arithmetic that turns one into the other.
+
+export const STYLES = ['现代简约', '北欧', '新中式', '轻奢'] as const
+export const GRADES = ['经济', '舒适', '豪华'] as const
+export type QuoteStyle = (typeof STYLES)[number]
+export type QuoteGrade = (typeof GRADES)[number]
+
+/** The parts of the breakdown, in display order. */
+export const QUOTE_PARTS = [
+  { key: 'design', label: '设计费' },
+  { key: 'main', label: '主材' },
+  { key: 'aux', label: '辅材' },
+  { key: 'labor', label: '人工' },
+  { key: 'soft', label: '软装' },
+] as const
+export type QuotePart = (typeof QUOTE_PARTS)[number]['key']
+
+export interface PriceTable {
+  /** Yuan per ㎡ of floor area, by grade and part. */
+  rates: Record<QuoteGrade, Record<QuotePart, number>>
+  /** Multiplies every part. */
+  styles: Record<QuoteStyle, number>
+  /** Added to the factor for each bathroom beyond the first (tiling, waterproofing). */
+  wetRoom: number
+  /** Added to the factor for each bedroom or living room beyond three (walls, doors); less below. */
+  room: number
+  /** Half-width of the range around the total, as a share of it. */
+  spread: number
+}
+
+export const DEFAULT_PRICES: PriceTable = {
+  rates: {
+    经济: { design: 30, main: 420, aux: 180, labor: 260, soft: 90 },
+    舒适: { design: 60, main: 680, aux: 240, labor: 320, soft: 180 },
+    豪华: { design: 120, main: 1150, aux: 320, labor: 420, soft: 380 },
+  },
+  styles: { 现代简约: 1, 北欧: 1.05, 新中式: 1.18, 轻奢: 1.25 },
+  wetRoom: 0.06,
+  room: 0.02,
+  spread: 0.1,
+}
+
+export const AREA_MIN = 10
+export const AREA_MAX = 1000
+export const ROOM_LIMITS = {
+  bedrooms: { min: 1, max: 9 },
+  livingRooms: { min: 0, max: 4 },
+  bathrooms: { min: 1, max: 5 },
+} as const
+
+export interface QuoteInputs {
+  /** Floor area as typed, in ㎡. */
+  area: string
+  bedrooms: number
+  livingRooms: number
+  bathrooms: number
+  style: QuoteStyle
+  grade: QuoteGrade
+}
+
+export function defaultInputs(): QuoteInputs {
+  return { area: '90', bedrooms: 3, livingRooms: 2, bathrooms: 1, style: '现代简约', grade: '舒适' }
+}
+
+export type AreaCheck = { ok: true; value: number } | { ok: false; message: string }
+
+export const AREA_MESSAGES = {
+  empty: '请输入房屋面积',
+  invalid: '请输入数字，例如 89.5',
+  range: `面积需在 ${AREA_MIN}–${AREA_MAX} ㎡ 之间`,
+} as const
+
+/** Reads the typed area: digits with at most one decimal point, within the limits. */
+export function checkArea(text: string): AreaCheck {
+  const t = text.trim()
+  if (t === '') return { ok: false, message: AREA_MESSAGES.empty }
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return { ok: false, message: AREA_MESSAGES.invalid }
+  const value = Number(t)
+  if (value < AREA_MIN || value > AREA_MAX) return { ok: false, message: AREA_MESSAGES.range }
+  return { ok: true, value }
+}
+
+export interface QuoteResult {
+  /** Yuan per part, each rounded to the nearest hundred. */
+  parts: Record<QuotePart, number>
+  /** Sum of the parts, yuan. */
+  total: number
+  /** The range shown, in 万元 with one decimal: low rounded down, high rounded up. */
+  low: number
+  high: number
+}
+
+/** The factor from the rooms: bathrooms beyond one and rooms beyond three add to it. */
+export function roomFactor(inputs: QuoteInputs, table: PriceTable): number {
+  const rooms = inputs.bedrooms + inputs.livingRooms - 3
+  return 1 + table.wetRoom * Math.max(0, inputs.bathrooms - 1) + table.room * rooms
+}
+
+const roundHundred = (yuan: number): number => Math.round(yuan / 100) * 100
+// Rounds on whole tenths of 万 (1 000 yuan) after removing float dust, so 12.3 stays 12.3.
+const tenthsDown = (yuan: number): number => Math.floor(Number((yuan / 1000).toFixed(6))) / 10
+const tenthsUp = (yuan: number): number => Math.ceil(Number((yuan / 1000).toFixed(6))) / 10
+
+/** The estimate for a valid area; the result follows every input. */
+export function estimate(area: number, inputs: QuoteInputs, table: PriceTable): QuoteResult {
+  const factor = table.styles[inputs.style] * roomFactor(inputs, table)
+  const rates = table.rates[inputs.grade]
+  const parts = {} as Record<QuotePart, number>
+  let total = 0
+  for (const { key } of QUOTE_PARTS) {
+    parts[key] = roundHundred(area * rates[key] * factor)
+    total += parts[key]
+  }
+  return {
+    parts,
+    total,
+    low: tenthsDown(total * (1 - table.spread)),
+    high: tenthsUp(total * (1 + table.spread)),
+  }
+}
+
+/** Yuan as 万元 with two decimals, the way the breakdown shows it. */
+export function formatWan(yuan: number): string {
+  return (yuan / 10000).toFixed(2)
+}
+
+/** The range line, e.g. "12.3 – 15.1". */
+export function formatRange(result: QuoteResult): string {
+  return `${result.low.toFixed(1)} – ${result.high.toFixed(1)}`
+}
+
+/** The inputs in one short line, e.g. "90㎡ · 3室2厅1卫 · 现代简约 · 舒适". */
+export function describeInputs(area: number, inputs: QuoteInputs): string {
+  return `${area}㎡ · ${inputs.bedrooms}室${inputs.livingRooms}厅${inputs.bathrooms}卫 · ${inputs.style} · ${inputs.grade}`
+}
+
+export const NOTE_MAX = 500
+
+/** What travels with a booking made from the estimate (the firm reads it beside the booking). */
+export function bookingNote(area: number, inputs: QuoteInputs, result: QuoteResult): string {
+  const parts = QUOTE_PARTS.map((p) => `${p.label}${formatWan(result.parts[p.key])}万`).join('，')
+  const note = `装修估价：${describeInputs(area, inputs)}；估算 ${formatRange(result)} 万元（${parts}）`
+  return note.slice(0, NOTE_MAX)
+}
+
+// ---------------------------------------------------------------- stored and configured values
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function count(v: unknown, limits: { min: number; max: number }, fallback: number): number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= limits.min && v <= limits.max
+    ? v
+    : fallback
+}
+
+function oneOf<T extends string>(v: unknown, options: readonly T[], fallback: T): T {
+  return options.includes(v as T) ? (v as T) : fallback
+}
+
+/** The stored last inputs; anything missing or of the wrong kind takes its default. */
+export function readQuoteInputs(value: unknown): QuoteInputs {
+  const d = defaultInputs()
+  if (!isRecord(value)) return d
+  return {
+    area: typeof value.area === 'string' ? value.area.slice(0, 12) : d.area,
+    bedrooms: count(value.bedrooms, ROOM_LIMITS.bedrooms, d.bedrooms),
+    livingRooms: count(value.livingRooms, ROOM_LIMITS.livingRooms, d.livingRooms),
+    bathrooms: count(value.bathrooms, ROOM_LIMITS.bathrooms, d.bathrooms),
+    style: oneOf(value.style, STYLES, d.style),
+    grade: oneOf(value.grade, GRADES, d.grade),
+  }
+}
+
+const price = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback
+
+/**
+ * The firm's price table from its JSON text, over the defaults: each number it gives (and that is
+ * a finite number ≥ 0) replaces the default one, so a partial table is enough. Text that does
+ * not parse gives the defaults, reported through `onError`.
+ */
+export function parsePriceTable(
+  text: string | undefined,
+  onError: (message: string, cause?: unknown) => void = () => {},
+): PriceTable {
+  const d = DEFAULT_PRICES
+  if (!text) return d
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (e) {
+    onError('price table does not parse; the reference prices are used', e)
+    return d
+  }
+  if (!isRecord(value)) {
+    onError('price table is not an object; the reference prices are used')
+    return d
+  }
+  const rates = isRecord(value.rates) ? value.rates : {}
+  const styles = isRecord(value.styles) ? value.styles : {}
+  const table: PriceTable = {
+    rates: { ...d.rates },
+    styles: { ...d.styles },
+    wetRoom: price(value.wetRoom, d.wetRoom),
+    room: price(value.room, d.room),
+    spread: Math.min(0.9, price(value.spread, d.spread)),
+  }
+  for (const grade of GRADES) {
+    const given = isRecord(rates[grade]) ? rates[grade] : {}
+    const row = { ...d.rates[grade] }
+    for (const { key } of QUOTE_PARTS) row[key] = price(given[key], row[key])
+    table.rates[grade] = row
+  }
+  for (const style of STYLES) table.styles[style] = price(styles[style], d.styles[style])
+  return table
+}
+
+/** The booking page, told that the visitor comes from the estimate. */
+export const BOOK_FROM_QUOTE_ROUTE = '/minePages/yy?from=quote'
+/** Where the booking page's "先估个价" leads. */
+export const QUOTE_PAGE_ROUTE = '/homePages/quote'
+
+export interface BookingQuote {
+  /** The inputs in one line, e.g. "90㎡ · 3室2厅1卫 · 现代简约 · 舒适". */
+  summary: string
+  /** e.g. "12.3 – 15.1". */
+  range: string
+  /** What travels with the booking to the firm's server. */
+  note: string
+}
+
+/** The estimate to show above the booking form, from the stored last inputs; null when unusable. */
+export function quoteForBooking(stored: unknown, table: PriceTable): BookingQuote | null {
+  if (stored === undefined) return null
+  const inputs = readQuoteInputs(stored)
+  const area = checkArea(inputs.area)
+  if (!area.ok) return null
+  const result = estimate(area.value, inputs, table)
+  return {
+    summary: describeInputs(area.value, inputs),
+    range: formatRange(result),
+    note: bookingNote(area.value, inputs, result),
+  }
+}

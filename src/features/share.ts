@@ -1,0 +1,59 @@
+// Sharing a page by its link: the address anyone's browser opens, and the fallback chain from the
+// platform's share sheet to the clipboard.
+import { settings } from '@/app/settings'
+import { copyText } from '@/platform/clipboard'
+import { debugLog } from '@/platform/log'
+import { shareSheet, type SheetOutcome, type ShareContent } from '@/platform/share'
+import { toast } from '@/platform/ui'
+
+/**
+ * The public address of a page: the web app's address (the setting, else the page's own origin),
+ * then the deep link `#/<route>?<query>`. A link shared from the phone apps opens in a browser.
+ */
+export function pageLink(route: string, publicUrl: string, origin: string): string {
+  const base = (publicUrl || origin).replace(/\/+$/, '').replace(/#.*$/, '')
+  return `${base}/#/${route.replace(/^\/+/, '')}`
+}
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed'
+
+export interface ShareDeps {
+  sheet: (content: ShareContent) => Promise<SheetOutcome>
+  copy: (text: string) => Promise<void>
+}
+
+/**
+ * The share sheet where there is one; where there is none, or it fails, the link is copied
+ * instead. A sheet the user closes copies nothing: they chose not to share.
+ */
+export async function shareOrCopy(
+  content: ShareContent & { url: string },
+  deps: ShareDeps,
+): Promise<ShareOutcome> {
+  const outcome = await deps.sheet(content)
+  if (outcome === 'shared' || outcome === 'cancelled') return outcome
+  try {
+    await deps.copy(content.url)
+    return 'copied'
+  } catch (e) {
+    debugLog('share fallback: copy refused', e)
+    return 'failed'
+  }
+}
+
+export const SHARE_MESSAGES = {
+  copied: '链接已复制',
+  failed: '当前环境暂不支持分享',
+} as const
+
+/** Shares one of the app's pages by its public link, telling the user when the link was copied. */
+export async function sharePage(
+  title: string,
+  route: string,
+  deps: ShareDeps = { sheet: shareSheet, copy: copyText },
+): Promise<ShareOutcome> {
+  const url = pageLink(route, settings.publicUrl, globalThis.location?.origin ?? '')
+  const outcome = await shareOrCopy({ title, text: title, url }, deps)
+  if (outcome === 'copied' || outcome === 'failed') toast(SHARE_MESSAGES[outcome])
+  return outcome
+}
