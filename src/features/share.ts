@@ -11,7 +11,7 @@ import { toast } from '@/platform/ui'
  * then the deep link `#/<route>?<query>`. A link shared from the phone apps opens in a browser.
  */
 export function pageLink(route: string, publicUrl: string, origin: string): string {
-  const base = (publicUrl || origin).replace(/\/+$/, '').replace(/#.*$/, '')
+  const base = (publicUrl || origin).replace(/#.*$/, '').replace(/\/+$/, '')
   return `${base}/#/${route.replace(/^\/+/, '')}`
 }
 

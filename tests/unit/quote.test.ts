@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  AREA_MESSAGES,
+  checkArea,
+  DEFAULT_PRICES,
+  defaultInputs,
+  estimate,
+  parsePriceTable,
+  quoteForBooking,
+  readQuoteInputs,
+  type PriceTable,
+  type QuoteInputs,
+} from '@/features/quote'
+
+// Every part 100 yuan per ㎡, so each factor shows plainly in the figures.
+const FLAT: PriceTable = {
+  rates: {
+    经济: { design: 100, main: 100, aux: 100, labor: 100, soft: 100 },
+    舒适: { design: 100, main: 100, aux: 100, labor: 100, soft: 100 },
+    豪华: { design: 200, main: 200, aux: 200, labor: 200, soft: 200 },
+  },
+  styles: { 现代简约: 1, 北欧: 1, 新中式: 1.5, 轻奢: 1 },
+  wetRoom: 0.1,
+  room: 0.05,
+  spread: 0.1,
+}
+
+const inputs = (over: Partial<QuoteInputs> = {}): QuoteInputs => ({
+  area: '100',
+  bedrooms: 2,
+  livingRooms: 1,
+  bathrooms: 1,
+  style: '现代简约',
+  grade: '舒适',
+  ...over,
+})
+
+describe('checkArea', () => {
+  it.each([
+    ['', AREA_MESSAGES.empty],
+    ['   ', AREA_MESSAGES.empty],
+    ['abc', AREA_MESSAGES.invalid],
+    ['1e3', AREA_MESSAGES.invalid],
+    ['-20', AREA_MESSAGES.invalid],
+    ['8０', AREA_MESSAGES.invalid],
+    ['9.99', AREA_MESSAGES.range],
+    ['1000.01', AREA_MESSAGES.range],
+    ['.5', AREA_MESSAGES.range],
+  ])('refuses %j', (text, message) => {
+    expect(checkArea(text)).toEqual({ ok: false, message })
+  })
+
+  it.each([
+    ['10', 10],
+    ['1000', 1000],
+    ['89.5', 89.5],
+    [' 90 ', 90],
+    ['90.', 90],
+  ])('accepts %j as %d', (text, value) => {
+    expect(checkArea(text)).toEqual({ ok: true, value })
+  })
+})
+
+describe('estimate', () => {
+  it.each([
+    ['three rooms, one bathroom: no room factor', 100, inputs(), 10000, 4.5, 5.5],
+    ['a second bathroom adds the wet-room factor', 100, inputs({ bathrooms: 2 }), 11000, 4.9, 6.1],
+    ['a fourth room adds the room factor', 100, inputs({ bedrooms: 3 }), 10500, 4.7, 5.8],
+    ['two rooms take it off', 100, inputs({ bedrooms: 1 }), 9500, 4.2, 5.3],
+    ['the style multiplies every part', 100, inputs({ style: '新中式' }), 15000, 6.7, 8.3],
+    ['the grade picks the rates', 100, inputs({ grade: '豪华' }), 20000, 9, 11],
+    ['each part is rounded to the nearest hundred', 10.01, inputs(), 1000, 0.4, 0.6],
+    ['half a hundred rounds up', 10.5, inputs(), 1100, 0.4, 0.7],
+  ])('%s', (_name, area, given, part, low, high) => {
+    const r = estimate(area, given, FLAT)
+    expect(Object.values(r.parts)).toEqual([part, part, part, part, part])
+    expect(r.total).toBe(part * 5)
+    expect([r.low, r.high]).toEqual([low, high])
+  })
+
+  it('a range edge on a whole tenth stays there despite float error (55000 × 1.1)', () => {
+    // 50000 × 1.1 is 55000.000000000007 in floating point: a plain ceil would show 5.6.
+    expect(estimate(100, inputs(), FLAT)).toMatchObject({ low: 4.5, high: 5.5 })
+  })
+
+  it('the limits themselves give figures', () => {
+    expect(estimate(10, inputs(), FLAT).total).toBe(5000)
+    expect(estimate(1000, inputs(), FLAT).total).toBe(500000)
+  })
+
+  it('the reference prices give the demo figures for 90 ㎡, 3室2厅1卫, 现代简约, 舒适', () => {
+    const r = estimate(90, defaultInputs(), DEFAULT_PRICES)
+    expect(r.parts).toEqual({ design: 5600, main: 63600, aux: 22500, labor: 30000, soft: 16800 })
+    expect([r.total, r.low, r.high]).toEqual([138500, 12.4, 15.3])
+  })
+})
+
+describe('parsePriceTable', () => {
+  it.each([
+    ['nothing set', undefined],
+    ['an empty variable', ''],
+  ])('%s gives the reference prices', (_name, text) => {
+    expect(parsePriceTable(text)).toEqual(DEFAULT_PRICES)
+  })
+
+  it.each([
+    ['text that does not parse', '{rates:'],
+    ['a list', '[1,2]'],
+  ])('%s gives the reference prices and reports it', (_name, text) => {
+    const onError = vi.fn()
+    expect(parsePriceTable(text, onError)).toEqual(DEFAULT_PRICES)
+    expect(onError).toHaveBeenCalledOnce()
+  })
+
+  it('a partial table replaces only the numbers it gives', () => {
+    const t = parsePriceTable(
+      JSON.stringify({ rates: { 舒适: { main: 720 } }, styles: { 轻奢: 1.3 }, wetRoom: 0.08 }),
+    )
+    expect(t.rates.舒适).toEqual({ ...DEFAULT_PRICES.rates.舒适, main: 720 })
+    expect(t.rates.豪华).toEqual(DEFAULT_PRICES.rates.豪华)
+    expect(t.styles).toEqual({ ...DEFAULT_PRICES.styles, 轻奢: 1.3 })
+    expect([t.wetRoom, t.room, t.spread]).toEqual([
+      0.08,
+      DEFAULT_PRICES.room,
+      DEFAULT_PRICES.spread,
+    ])
+  })
+
+  it('ignores negative, non-number and unknown entries, and caps the spread', () => {
+    const t = parsePriceTable(
+      JSON.stringify({
+        rates: { 经济: { main: -5, labor: '300' }, 奢华: { main: 1 } },
+        styles: { 北欧: null },
+        spread: 3,
+      }),
+    )
+    expect(t.rates.经济).toEqual(DEFAULT_PRICES.rates.经济)
+    expect(t.styles.北欧).toBe(DEFAULT_PRICES.styles.北欧)
+    expect(Object.keys(t.rates)).toEqual(['经济', '舒适', '豪华'])
+    expect(t.spread).toBe(0.9)
+  })
+})
+
+describe('stored inputs', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['a list', [1]],
+    ['text', 'oops'],
+  ])('%s gives the defaults', (_name, value) => {
+    expect(readQuoteInputs(value)).toEqual(defaultInputs())
+  })
+
+  it('keeps each good field and defaults each bad one', () => {
+    expect(
+      readQuoteInputs({
+        area: '120.5',
+        bedrooms: 0,
+        livingRooms: 3,
+        bathrooms: 2.5,
+        style: '北欧',
+        grade: '至尊',
+      }),
+    ).toEqual({ ...defaultInputs(), area: '120.5', livingRooms: 3, style: '北欧' })
+  })
+})
+
+describe('the estimate on the booking page', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['an area out of range', { ...defaultInputs(), area: '5' }],
+  ])('%s shows none', (_name, stored) => {
+    expect(quoteForBooking(stored, FLAT)).toBeNull()
+  })
+
+  it('shows the inputs and the range, and carries both in the note', () => {
+    const q = quoteForBooking(inputs(), FLAT)
+    expect(q).toMatchObject({ summary: '100㎡ · 2室1厅1卫 · 现代简约 · 舒适', range: '4.5 – 5.5' })
+    expect(q?.note).toBe(
+      '装修估价：100㎡ · 2室1厅1卫 · 现代简约 · 舒适；估算 4.5 – 5.5 万元（设计费1.00万，主材1.00万，辅材1.00万，人工1.00万，软装1.00万）',
+    )
+  })
+})
