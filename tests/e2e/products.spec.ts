@@ -126,11 +126,14 @@ test.describe('product detail', () => {
     await expect(bar).toBeInViewport({ ratio: 1 })
   })
 
-  test('the share control opens nothing', async ({ app }) => {
+  test('the share control opens no page: it shares or copies the link', async ({ app }) => {
+    await app.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
+    })
     await openProducts(app)
     await tab(app).locator('.wf-card').first().tap()
     await topPage(app).getByRole('button', { name: '分享' }).tap()
-    await app.waitForTimeout(400)
+    await expect(app.getByText('链接已复制')).toBeVisible()
     await expect(topPage(app)).toHaveAttribute('data-route', 'commPages/product')
     await expect(app.locator('.page-host')).toHaveCount(2)
   })

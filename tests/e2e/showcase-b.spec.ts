@@ -77,6 +77,9 @@ test.describe('member rights page', () => {
     await top.getByRole('button', { name: '899￥/终身' }).tap()
     await lines.nth(2).tap()
     await top.getByRole('button', { name: '前往咨询' }).tap()
+    await expect(app.getByRole('dialog', { name: '联系我们' })).toBeVisible()
+    await app.getByRole('button', { name: '取消' }).tap()
+    await expect(app.getByRole('dialog', { name: '联系我们' })).toBeHidden()
     await expectStillOn(app, 'homePages/member')
     await expect(lines).toHaveCount(7)
 
