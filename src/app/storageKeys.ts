@@ -22,6 +22,8 @@ export const KEYS = {
   favoritesBackup: 'favorites_unreadable',
   /** The estimate's last inputs. */
   quote: 'quote',
+  /** Unreadable `quote` kept aside before new inputs replace it. */
+  quoteBackup: 'quote_unreadable',
 } as const
 
 /** Prefix of the request-cache keys; the request path follows it. */

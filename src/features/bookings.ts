@@ -82,7 +82,8 @@ export function validateBooking(post: Appointment): string | null {
 }
 
 export type SubmitResult =
-  | { ok: true; record: Appointment; count: number }
+  /** `note` is handed back for the delivery to the firm's server; it is never stored here. */
+  | { ok: true; record: Appointment; count: number; note?: string }
   | { ok: false; reason: 'invalid'; message: string }
   /** Storage refused the write and has told the user. */
   | { ok: false; reason: 'write-failed' }
@@ -95,6 +96,7 @@ export function submitBooking(
   storage: BookingStorage,
   post: Appointment,
   now: () => number = Date.now,
+  options: { note?: string } = {},
 ): SubmitResult {
   const message = validateBooking(post)
   if (message) return { ok: false, reason: 'invalid', message }
@@ -110,5 +112,6 @@ export function submitBooking(
   }
   const list = stored.kind === 'list' ? [...stored.entries, record] : [record]
   if (!storage.set(KEYS.yuyue, list)) return { ok: false, reason: 'write-failed' }
-  return { ok: true, record, count: list.length }
+  const done = { ok: true as const, record, count: list.length }
+  return options.note ? { ...done, note: options.note } : done
 }

@@ -47,3 +47,22 @@ export function keepAside(
   kept.push({ keptAt: now, value })
   return storage.set(backupKey, kept)
 }
+
+/**
+ * Before a key is written over: a stored value that `readable` refuses (or text that does not
+ * parse) is kept aside under the backup key. False when that was needed and failed.
+ */
+export function keepUnreadableAside(
+  storage: ListStorage,
+  key: string,
+  backupKey: string,
+  readable: (value: unknown) => boolean,
+  now: number,
+): boolean {
+  const value = storage.get(key)
+  if (value === undefined) {
+    const raw = storage.readRaw?.(key) ?? null
+    return raw === null || raw === '' || keepAside(storage, backupKey, raw, now)
+  }
+  return readable(value) || keepAside(storage, backupKey, value, now)
+}

@@ -118,6 +118,15 @@ describe('submitBooking', () => {
     expect(data.get(KEYS.yuyue)).toEqual([{ name: ' 李 ', mobile: ' ', idcade: '', status: 0 }])
   })
 
+  it('hands the estimate note back for delivery and never stores it', () => {
+    const { storage, data } = fakeStorage()
+    const result = submitBooking(storage, form({ mobile: '1' }), Date.now, {
+      note: '装修估价：90㎡',
+    })
+    expect(result).toMatchObject({ ok: true, note: '装修估价：90㎡' })
+    expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: '1', idcade: '', status: 0 }])
+  })
+
   it('appends a copy at the end and leaves earlier entries exactly as stored', () => {
     const earlier = [{ name: 'A', mobile: '1', idcade: 'X', status: 2, extra: true }, 'odd']
     const { storage, data } = fakeStorage({ yuyue: earlier })

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { KEYS } from '@/app/storageKeys'
+import { configureStorage, memoryBackend, storage } from '@/platform/storage'
 import {
   AREA_MESSAGES,
   checkArea,
@@ -8,6 +10,7 @@ import {
   parsePriceTable,
   quoteForBooking,
   readQuoteInputs,
+  saveQuoteInputs,
   type PriceTable,
   type QuoteInputs,
 } from '@/features/quote'
@@ -161,6 +164,43 @@ describe('stored inputs', () => {
         grade: '至尊',
       }),
     ).toEqual({ ...defaultInputs(), area: '120.5', livingRooms: 3, style: '北欧' })
+  })
+})
+
+describe('saving the inputs', () => {
+  function useBackend(raw: Record<string, string>) {
+    const backend = memoryBackend(raw)
+    configureStorage({ backend, onWriteFailure: () => {} })
+    return backend
+  }
+  const text = (b: ReturnType<typeof memoryBackend>, key: string) => b.data.get(key)
+
+  it.each([
+    ['text that does not parse', '{"area":"9', '{"area":"9'],
+    ['a value that is no record', '[3,2,1]', [3, 2, 1]],
+  ])('%s is kept aside before the inputs replace it', (_name, raw, kept) => {
+    const b = useBackend({ [KEYS.quote]: raw })
+    expect(saveQuoteInputs(storage, inputs(), () => 9)).toBe(true)
+    expect(JSON.parse(text(b, KEYS.quoteBackup)!)).toEqual([{ keptAt: 9, value: kept }])
+    expect(JSON.parse(text(b, KEYS.quote)!)).toEqual(inputs())
+  })
+
+  it('readable inputs are simply replaced', () => {
+    const b = useBackend({ [KEYS.quote]: JSON.stringify(defaultInputs()) })
+    expect(saveQuoteInputs(storage, inputs(), () => 9)).toBe(true)
+    expect(text(b, KEYS.quoteBackup)).toBeUndefined()
+    expect(JSON.parse(text(b, KEYS.quote)!)).toEqual(inputs())
+  })
+
+  it('writes nothing over the unreadable value when keeping it aside fails', () => {
+    const b = useBackend({ [KEYS.quote]: 'oops' })
+    const write = b.write
+    b.write = (key, t) => {
+      if (key === KEYS.quoteBackup) throw new DOMException('full', 'QuotaExceededError')
+      write(key, t)
+    }
+    expect(saveQuoteInputs(storage, inputs(), () => 9)).toBe(false)
+    expect(text(b, KEYS.quote)).toBe('oops')
   })
 })
 
