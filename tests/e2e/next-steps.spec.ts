@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, topPage, vibrations } from './fixtures'
+import { test, expect, openRoute, topPage, touchDrag, vibrations } from './fixtures'
 
 const stored = (app: Page, key: string) =>
   app.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
@@ -12,13 +12,8 @@ const noShareSheet = (app: Page) =>
 /** A finger drag across an element, from its right part to the left. */
 async function swipeLeft(app: Page, selector: string): Promise<void> {
   const box = (await app.locator(selector).first().boundingBox())!
-  const cdp = await app.context().newCDPSession(app)
   const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 300) })
-  for (let x = 290; x >= 100; x -= 30)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + x) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touchDrag(app, { x: box.x + 300, y }, { x: box.x + 100, y })
 }
 
 test.describe('renovation estimate', () => {
@@ -60,7 +55,7 @@ test.describe('renovation estimate', () => {
     const shown = yy.getByRole('region', { name: '您的装修估价' })
     await expect(shown).toContainText(range)
     await expect(shown).toContainText('120㎡ · 3室2厅2卫 · 新中式 · 舒适')
-    await expect(yy.getByRole('button', { name: /先估个价/ })).toHaveCount(0)
+    await expect(yy.getByRole('link', { name: /先估个价/ })).toHaveCount(0)
 
     await yy.getByLabel('电话').fill('13800000000')
     await yy.getByRole('button', { name: '提交' }).tap()
@@ -88,7 +83,7 @@ test.describe('renovation estimate', () => {
     await openRoute(app, 'minePages/yy')
     await expect(topPage(app).getByRole('region', { name: '您的装修估价' })).toHaveCount(0)
     await topPage(app)
-      .getByRole('button', { name: /先估个价/ })
+      .getByRole('link', { name: /先估个价/ })
       .tap()
     await expect(topPage(app)).toHaveAttribute('data-route', 'homePages/quote')
   })
@@ -135,7 +130,7 @@ test.describe('favourites', () => {
     await topPage(app).getByRole('button', { name: '收藏' }).tap()
     await expect(app.getByText('已取消收藏')).toBeVisible()
     await topPage(app).getByRole('button', { name: '返回' }).first().tap()
-    await expect(topPage(app).getByText(/还没有收藏的案例/)).toBeVisible()
+    await expect(topPage(app).getByText('还没有收藏的案例')).toBeVisible()
     await topPage(app).getByRole('tab', { name: '产品' }).tap()
     await expect(topPage(app).locator('.fav-title')).toHaveText([title!])
 
@@ -144,6 +139,8 @@ test.describe('favourites', () => {
     await expect(topPage(app).locator('.fav-title')).toHaveText([title!])
     await topPage(app).getByRole('tab', { name: '案例' }).tap()
     await expect(topPage(app).locator('.fav-title')).toHaveCount(0)
+    await topPage(app).getByRole('button', { name: '去逛逛' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
   })
 
   test('remove by the edit mode and by a swipe to the left', async ({ app }) => {
