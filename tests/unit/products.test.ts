@@ -187,6 +187,17 @@ describe('product detail page', () => {
     page.unmount()
   })
 
+  it.each([
+    ['names its product by id, whatever cpdata holds', '12', products[0]!.title],
+    ['an id that names no product shows the empty form', '99', ''],
+  ])('a link %s', (_name, id, title) => {
+    useMemoryStorage({ cpdata: card })
+    const page = mountPage(TemplateProduct, { query: { id } })
+    expect(page.get('h1').text()).toBe(title)
+    expect(page.find('button[aria-label="收藏"]').exists()).toBe(title !== '')
+    page.unmount()
+  })
+
   it('goes back from "首页" and from the back capsule', async () => {
     useMemoryStorage({ cpdata: card })
     const goBack = vi.fn()
