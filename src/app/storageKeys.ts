@@ -1,4 +1,5 @@
-// Every device-storage key the app uses, in one place.
+// Every device-storage key the app uses, in one place. Unreadable values are kept aside under
+// derived keys (`<key>_unreadable`, …): see `asideKey` in the storage module.
 export const KEYS = {
   /** List of local account records. */
   account: 'account',
@@ -6,8 +7,6 @@ export const KEYS = {
   accountlogin: 'accountlogin',
   /** List of appointment records. */
   yuyue: 'yuyue',
-  /** Unreadable `yuyue` kept aside before a booking replaces it. */
-  yuyueBackup: 'yuyue_unreadable',
   /** Product card handed from the Products tab to product detail. */
   cpdata: 'cpdata',
   /** Help record handed from the help centre to the rich-text page. */

@@ -32,9 +32,8 @@ export function statusLabel(status: number): string {
 /** What bookings need from device storage. */
 export interface BookingStorage {
   get(key: string): unknown
-  set(key: string, value: unknown): boolean
-  /** Raw stored text, where the backend offers it: lets text that does not parse be kept aside. */
-  readRaw?(key: string): string | null
+  /** With `replacesUnreadable`, the stored value is kept aside before it is replaced. */
+  set(key: string, value: unknown, options?: { replacesUnreadable?: boolean }): boolean
 }
 
 export type StoredList =
@@ -43,16 +42,14 @@ export type StoredList =
   | { kind: 'list'; entries: unknown[] }
   | { kind: 'unreadable'; value: unknown }
 
-/** Absent or empty (nothing, null, "") is the empty list; anything else that is no list is unreadable. */
+/**
+ * Absent or empty (nothing, null, "") is the empty list; anything else that is no list is
+ * unreadable. Text that does not parse reads as absent: storage keeps it aside by itself.
+ */
 export function readStoredList(storage: BookingStorage): StoredList {
   const value = storage.get(KEYS.yuyue)
   if (Array.isArray(value)) return { kind: 'list', entries: value as unknown[] }
-  if (value === undefined) {
-    // Text that does not parse reads as absent; the raw text, where available, tells them apart.
-    const raw = storage.readRaw?.(KEYS.yuyue) ?? null
-    return raw === null || raw === '' ? { kind: 'empty' } : { kind: 'unreadable', value: raw }
-  }
-  if (value === null || value === '') return { kind: 'empty' }
+  if (value === undefined || value === null || value === '') return { kind: 'empty' }
   return { kind: 'unreadable', value }
 }
 
@@ -92,41 +89,21 @@ export function validateBooking(post: Appointment): string | null {
   return post.mobile === '' ? EMPTY_MOBILE : null
 }
 
-export interface SetAside {
-  /** When it was kept aside, ms since the epoch. */
-  keptAt: number
-  value: unknown
-}
-
 export type SubmitResult =
   | { ok: true; record: Appointment; count: number }
   | { ok: false; reason: 'invalid'; message: string }
   /** Storage refused the write and has told the user. */
   | { ok: false; reason: 'write-failed' }
 
-function keepAside(storage: BookingStorage, value: unknown, now: number): boolean {
-  const previous = storage.get(KEYS.yuyueBackup)
-  const kept: SetAside[] = Array.isArray(previous) ? (previous as SetAside[]) : []
-  if (previous !== undefined && !Array.isArray(previous)) kept.push({ keptAt: 0, value: previous })
-  kept.push({ keptAt: now, value })
-  return storage.set(KEYS.yuyueBackup, kept)
-}
-
 /**
  * Appends a copy of the form, with status 0, to the stored list. A stored value that cannot be
- * read as a list is first kept aside under its backup key, so no earlier booking is lost.
+ * read as a list is kept aside by storage before the new list replaces it, so no earlier booking
+ * is lost.
  */
-export function submitBooking(
-  storage: BookingStorage,
-  post: Appointment,
-  now: () => number = Date.now,
-): SubmitResult {
+export function submitBooking(storage: BookingStorage, post: Appointment): SubmitResult {
   const message = validateBooking(post)
   if (message) return { ok: false, reason: 'invalid', message }
   const stored = readStoredList(storage)
-  if (stored.kind === 'unreadable' && !keepAside(storage, stored.value, now())) {
-    return { ok: false, reason: 'write-failed' }
-  }
   const record: Appointment = {
     name: post.name,
     mobile: post.mobile,
@@ -134,6 +111,9 @@ export function submitBooking(
     status: 0,
   }
   const list = stored.kind === 'list' ? [...stored.entries, record] : [record]
-  if (!storage.set(KEYS.yuyue, list)) return { ok: false, reason: 'write-failed' }
+  const replacesUnreadable = stored.kind === 'unreadable'
+  if (!storage.set(KEYS.yuyue, list, { replacesUnreadable })) {
+    return { ok: false, reason: 'write-failed' }
+  }
   return { ok: true, record, count: list.length }
 }

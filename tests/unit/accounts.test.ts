@@ -15,7 +15,7 @@ import {
   type RegisterForm,
 } from '@/features/accounts'
 import { saltedDigest } from '@/features/password'
-import { storage as platformStorage } from '@/platform/storage'
+import { asideKey, storage as platformStorage } from '@/platform/storage'
 import { useMemoryStorage } from '../support/page'
 import { fakeStorage } from '../support/storage'
 
@@ -143,6 +143,18 @@ describe('registration', () => {
     const list = storage.raw('account') as unknown[]
     expect(list).toHaveLength(length)
     expect(list.at(-1)).toMatchObject({ username: 'alice' })
+    // What could not be read as a list is still on the device, beside the new one.
+    const aside = storage.raw(asideKey('account')) as { text: string } | undefined
+    expect(aside?.text).toBe(length === 1 ? JSON.stringify(stored) : undefined)
+  })
+
+  it('a truncated account list is kept aside before the first new record replaces it', async () => {
+    const backend = useMemoryStorage()
+    backend.data.set('account', '[{"username":"carol","passwordSalt":"c2Fs')
+    const storage = { get: platformStorage.get, set: platformStorage.set }
+    expect((await register(ticked({}), { storage, ...fast })).ok).toBe(true)
+    const aside = JSON.parse(backend.data.get(asideKey('account'))!) as { text: string }
+    expect(aside.text).toBe('[{"username":"carol","passwordSalt":"c2Fs')
   })
 
   it('reports a failed write and leaves the list as it was', async () => {
@@ -337,11 +349,24 @@ describe('logout and deletion', () => {
 
   it('deleting the last account makes the next login report 账号信息错误', async () => {
     const storage = await withAccounts('alice')
+    await login(loginForm({}), { storage, demo: noDemo })
     expect(deleteAccount(storage, 'alice')).toBe('deleted')
     expect(await login(loginForm({}), { storage, demo: noDemo })).toEqual({
       ok: false,
       message: '账号信息错误',
     })
+  })
+
+  it.each([
+    ['someone else', { username: 'bob', userinfo: {} }],
+    ['nobody', false],
+  ])('a page opened for alice deletes nothing once %s is logged in', async (_, accountlogin) => {
+    const storage = await withAccounts('alice', 'bob')
+    storage.set('accountlogin', accountlogin)
+    const accounts = storage.raw('account')
+    expect(deleteAccount(storage, 'alice')).toBe('changed')
+    expect(storage.raw('account')).toEqual(accounts)
+    expect(storage.raw('accountlogin')).toEqual(accountlogin)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
-import { configureStorage, memoryBackend } from '@/platform/storage'
+import { asideKey, configureStorage, memoryBackend } from '@/platform/storage'
 import { com } from '@/services/com'
 import TemplateYy from '@/minePages/yy.vue'
 import TemplateMyy from '@/minePages/myy.vue'
@@ -153,8 +153,8 @@ describe('booking over an unreadable list', () => {
     const wrapper = mountPage(TemplateYy, { stubs })
     await fill(wrapper, { mobile: '1' })
     await submit(wrapper)
-    const kept = JSON.parse(backend.data.get(KEYS.yuyueBackup)!) as { value: unknown }[]
-    expect(kept.map((k) => k.value)).toEqual(['[{"name":"A"'])
+    const kept = JSON.parse(backend.data.get(asideKey(KEYS.yuyue))!) as { text: unknown }
+    expect(kept.text).toBe('[{"name":"A"')
     expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toEqual([
       { name: '', mobile: '1', idcade: '', status: 0 },
     ])
