@@ -3,8 +3,11 @@
 import { KEYS } from '@/app/storageKeys'
 import { debugLog } from '@/platform/log'
 import {
+  digestIterations,
   digestPassword,
+  dummyVerify,
   newSalt,
+  normalizePassword,
   pbkdf2,
   randomBytes,
   verifyPassword,
@@ -168,9 +171,9 @@ function writeLogin(storage: KeyValueStorage, value: LoginRecord | false): boole
   return storage.set(KEYS.accountlogin, value, { replacesUnreadable })
 }
 
-/** Length in characters (code points), as a user counts them. */
+/** Length in characters (code points of NFC), as a user counts them. */
 function length(text: string): number {
-  return [...text].length
+  return [...normalizePassword(text)].length
 }
 
 export interface LoginForm {
@@ -199,7 +202,8 @@ export function loginInputError(form: LoginForm): string | null {
 export function registerInputError(form: RegisterForm, storedList: unknown): string | null {
   if (form.username === '') return MESSAGES.noAccount
   if (length(form.password) < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword
-  if (form.password !== form.cpassword) return MESSAGES.mismatch
+  if (normalizePassword(form.password) !== normalizePassword(form.cpassword))
+    return MESSAGES.mismatch
   if (form.checkbox !== 1) return MESSAGES.agreement
   // Unreadable entries that still carry the name count too: the name stays unique.
   const { entries } = readAccountList(storedList)
@@ -245,25 +249,31 @@ export async function checkLogin(form: LoginForm, deps: LoginDeps): Promise<Outc
   if (error) return { ok: false, message: error }
   const { storage, demo, kdf = pbkdf2 } = deps
 
-  if (
-    demo.name !== '' &&
-    demo.passwordDigest !== '' &&
-    form.account === demo.name &&
-    (await verifySaltedDigest(form.password, demo.passwordDigest, kdf))
-  ) {
-    return {
-      ok: true,
-      value: { username: form.account, userinfo: demoProfile(form.account, demo.mobile) },
+  // Every attempt checks at least one digest, so an unknown name is refused as slowly as a
+  // known one with a wrong password.
+  let checked = false
+  if (demo.name !== '' && demo.passwordDigest !== '' && form.account === demo.name) {
+    checked = true
+    if (await verifySaltedDigest(form.password, demo.passwordDigest, kdf)) {
+      return {
+        ok: true,
+        value: { username: form.account, userinfo: demoProfile(form.account, demo.mobile) },
+      }
     }
   }
   const { accounts } = readAccountList(storage.get(KEYS.account))
-  if (accounts.length === 0) return { ok: false, message: MESSAGES.noAccounts }
   for (const account of accounts) {
     if (account.username !== form.account) continue
+    checked = true
     if (await verifyPassword(form.password, account.passwordSalt, account.passwordDigest, kdf)) {
       return { ok: true, value: { username: account.username, userinfo: account.userinfo } }
     }
   }
+  if (!checked) {
+    const iterations = digestIterations(accounts[0]?.passwordDigest) ?? undefined
+    await dummyVerify(form.password, iterations, kdf)
+  }
+  if (accounts.length === 0) return { ok: false, message: MESSAGES.noAccounts }
   return { ok: false, message: MESSAGES.wrongCredentials }
 }
 

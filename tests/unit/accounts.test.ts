@@ -14,7 +14,7 @@ import {
   type LoginForm,
   type RegisterForm,
 } from '@/features/accounts'
-import { saltedDigest } from '@/features/password'
+import { saltedDigest, webCryptoPbkdf2, type Pbkdf2 } from '@/features/password'
 import { asideKey, storage as platformStorage } from '@/platform/storage'
 import { useMemoryStorage } from '../support/page'
 import { fakeStorage } from '../support/storage'
@@ -234,6 +234,32 @@ describe('login', () => {
       ok: false,
       message: null,
     })
+  })
+})
+
+describe('refusals take the same time whether the name exists', () => {
+  /** A digest that records how often and at what cost it ran. */
+  function countingKdf() {
+    const runs: number[] = []
+    const kdf: Pbkdf2 = async (p, s, c, n) => (runs.push(c), webCryptoPbkdf2(p, s, c, n))
+    return { runs, kdf }
+  }
+
+  it.each([
+    ['a known name with a wrong password', { password: 'wrong12' }],
+    ['an unknown name', { account: 'mallory' }],
+  ])('%s costs one digest at the stored cost', async (_, form) => {
+    const storage = await withAccounts('alice', 'bob')
+    const { runs, kdf } = countingKdf()
+    const out = await login(loginForm(form), { storage, demo: noDemo, kdf })
+    expect(out).toEqual({ ok: false, message: '账号信息错误1' })
+    expect(runs).toEqual([1000])
+  })
+
+  it('with no account stored it still costs one digest', async () => {
+    const { runs, kdf } = countingKdf()
+    await login(loginForm({}), { storage: fakeStorage(), demo: noDemo, kdf })
+    expect(runs).toEqual([600000])
   })
 })
 
