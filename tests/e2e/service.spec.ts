@@ -56,6 +56,36 @@ test.describe('appointment booking', () => {
     await expect(rows.first()).not.toContainText('13812345678')
   })
 
+  test('a double tap on 提交 stores two records, goes back twice and stays in the app', async ({
+    app,
+  }) => {
+    await openRoute(app, 'discoveryPages/case?index=0')
+    await topPage(app).getByText('我要预约').tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+    await topPage(app).getByLabel('电话').fill('13812345678')
+    const submit = topPage(app).getByRole('button', { name: '提交' })
+    await submit.tap()
+    await app.waitForTimeout(300)
+    await submit.tap()
+    // One step leaves the booking page, the other the case page under it.
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    expect(await stored(app, 'yuyue')).toHaveLength(2)
+
+    // Straight over the main screen: the second step has nowhere to go and stays in the app.
+    await app.getByRole('button', { name: '我的' }).tap()
+    await app.getByRole('button', { name: '预约设计' }).tap()
+    await topPage(app).getByLabel('电话').fill('1')
+    await submit.tap()
+    await app.waitForTimeout(300)
+    await submit.tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+    await app.waitForTimeout(800)
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
+    expect(await stored(app, 'yuyue')).toHaveLength(4)
+  })
+
   test('an empty telephone is refused and stores nothing; spaces only are accepted', async ({
     app,
   }) => {
@@ -150,8 +180,8 @@ test.describe('appointment booking', () => {
     await openRoute(app, 'minePages/yy')
     await book(app, { mobile: '1' })
     await expect(app.getByText('预约成功')).toBeVisible()
-    const kept = (await stored(app, 'yuyue_unreadable')) as { value: unknown }[]
-    expect(kept.map((k) => k.value)).toEqual(['[{"name":"旧"'])
+    const kept = (await stored(app, 'yuyue_unreadable')) as { text: unknown }
+    expect(kept.text).toBe('[{"name":"旧"')
     expect(await stored(app, 'yuyue')).toHaveLength(1)
   })
 })
