@@ -203,6 +203,44 @@ test.describe('help centre', () => {
     expect(await stored(app, 'newdata')).toMatchObject({ id: 15, title: '操作指南' })
   })
 
+  test('a styled answer handed over in newdata stays inside its box, under the bar', async ({
+    app,
+  }) => {
+    const hostile =
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff" class="van-overlay" id="navbar">' +
+      '<h1>请重新登录</h1><form><input name="password" placeholder="密码"><button>登录</button></form>' +
+      '<iframe src="/index.html"></iframe><svg width="2000" height="2000"></svg></div>' +
+      '<p><strong>正文</strong><img src="/static/null.png" alt="" width="3000"></p>'
+    await app.goto('/')
+    await app.evaluate((content) => {
+      localStorage.setItem('newdata', JSON.stringify({ id: 1, title: 't', content }))
+    }, hostile)
+    await openRoute(app, 'minePages/content')
+    const box = topPage(app).locator('.rich-text')
+    await expect(box.getByText('正文')).toBeVisible()
+    await expect(
+      box.locator('[style], [class], [id], form, input, button, iframe, svg'),
+    ).toHaveCount(0)
+    const rect = await box.boundingBox()
+    const inside = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [...el.querySelectorAll('*')].every((child) => {
+        const c = child.getBoundingClientRect()
+        return c.left >= r.left - 1 && c.right <= r.right + 1 && c.top >= r.top - 1
+      })
+    })
+    expect(inside).toBe(true)
+    // The back control is still the one that answers a tap on its place.
+    const back = topPage(app).getByRole('button', { name: '返回' })
+    const b = (await back.boundingBox())!
+    expect(rect!.y).toBeGreaterThanOrEqual(b.y + b.height)
+    const hit = await app.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'),
+      [b.x + b.width / 2, b.y + b.height / 2],
+    )
+    expect(hit).toBe('返回')
+  })
+
   test('the rich-text page without a stored record shows only its bar', async ({ app }) => {
     await openRoute(app, 'minePages/content')
     await expect(topPage(app).getByRole('button', { name: '返回' })).toBeVisible()
