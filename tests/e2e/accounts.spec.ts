@@ -267,6 +267,28 @@ test.describe('the web view refuses other schemes', () => {
     })
   }
 
+  for (const e of ['foo%25bar', '/index.html', '/#/pages/index', '/static/null.png']) {
+    test(`the app's own ${e}, which it does not ship as a page, is refused`, async ({ app }) => {
+      await openRoute(app, `homePages/webview?e=${e}`)
+      await expect(topPage(app).getByText('无法打开此页面')).toBeVisible()
+      await expect(topPage(app).locator('iframe')).toHaveCount(0)
+    })
+  }
+
+  test('a page of another site is framed with its host named in the bar', async ({ app }) => {
+    await app.route('https://example.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<h1>请登录</h1>' }),
+    )
+    await openRoute(app, 'homePages/webview?e=https://example.com/login')
+    const page = topPage(app)
+    await expect(page.locator('iframe')).toHaveAttribute('src', 'https://example.com/login')
+    await expect(page.locator('.nav-bar')).toContainText('网页由 example.com 提供')
+    // The app's own agreement says nothing of the kind.
+    await openRoute(app, `homePages/webview?e=${PRIVACY}`)
+    await expect(topPage(app).locator('iframe')).toHaveAttribute('src', PRIVACY)
+    await expect(topPage(app).locator('.nav-bar')).not.toContainText('网页由')
+  })
+
   test('an empty e shows nothing and the page can be left', async ({ app }) => {
     await openRoute(app, 'homePages/webview?e=')
     await expect(topPage(app).locator('iframe')).toHaveCount(0)
