@@ -72,6 +72,40 @@ test.describe('page stack', () => {
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
   })
 
+  test('a typed address pushes its page once, and each back press is one step back', async ({
+    app,
+  }) => {
+    await app.goto('/')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    // Same document, new fragment: what typing an address in the bar does.
+    await app.goto('/#/pages/xq/xq')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await app.goto('/#/minePages/gywm')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/gywm')
+    await expect(app.locator('.page-host')).toHaveCount(3)
+
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await expect(app).toHaveURL(/#\/pages\/xq\/xq$/)
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+    await expect(app.locator('.page-host')).toHaveCount(1)
+  })
+
+  test('a typed address the app does not open leaves the pages and the history as they were', async ({
+    app,
+  }) => {
+    await app.goto('/#/pages/xq/xq')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await app.goto('/#/no/such/page')
+    await expect(app).toHaveURL(/#\/pages\/xq\/xq$/)
+    await expect(app.locator('.page-host')).toHaveCount(2)
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    await expect(app.locator('.page-host')).toHaveCount(1)
+  })
+
   test('a left-edge swipe goes back', async ({ app }) => {
     await app.goto('/#/pages/xq/xq')
     await app.waitForTimeout(300)
