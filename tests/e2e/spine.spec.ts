@@ -47,12 +47,23 @@ test.describe('page stack', () => {
     await app.goto('/#/pages/xq/xq')
     await expect(app.locator('.page-host')).toHaveCount(2)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
-    // The linked page goes first: Home is created when the main screen is first seen.
+    // The linked page goes first: Home is created once it has loaded.
     await expect(app.locator('.tab-scroll')).toHaveCount(0)
     await app.goBack()
     await expect(app.locator('.page-host')).toHaveCount(1)
     await expect(app).toHaveURL(/#\/pages\/index$/)
     await expect(app.locator('.tab-scroll.is-current')).toHaveAttribute('data-tab', '0')
+  })
+
+  test('a launch into a deep link still creates Home under it, which writes appconfig', async ({
+    app,
+  }) => {
+    await app.goto('/#/minePages/login')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/login')
+    await expect(app.locator('.tab-scroll[data-tab="0"]')).toHaveCount(1, { timeout: 8000 })
+    const config = await app.evaluate(() => JSON.parse(localStorage.getItem('appconfig') ?? 'null'))
+    expect(config).toMatchObject({ ysxy: '/static/agreement/privacy.html?v=1' })
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/login')
   })
 
   test('an unknown deep link opens only the main tab screen', async ({ app }) => {
