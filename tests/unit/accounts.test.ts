@@ -92,6 +92,16 @@ describe('registration checks, in order', () => {
     ['a name differing only in case', { username: 'Alice' }, null],
     ['a name differing by a trailing space', { username: 'alice ' }, null],
     ['a 6-character password', { username: 'bob', password: '123456', cpassword: '123456' }, null],
+    [
+      'the same accented password typed composed and decomposed',
+      { username: 'bob', password: 'caf\u00e9123', cpassword: 'cafe\u0301123' },
+      null,
+    ],
+    [
+      'five characters, one typed as letter and accent (six code points)',
+      { username: 'bob', password: 'cafe\u0301!', cpassword: 'cafe\u0301!' },
+      '请输入大于6位数的密码',
+    ],
   ])('%s', (_, form, message) => {
     expect(registerInputError(ticked(form), stored)).toBe(message)
   })
