@@ -9,7 +9,8 @@ const ITERATIONS = 600000
 const SALT_BYTES = 16
 const HASH_BYTES = 32
 
-const password = process.argv[2]
+// The app digests passwords in NFC, so composed and decomposed accents give one digest.
+const password = process.argv[2]?.normalize('NFC')
 if (password === undefined || process.argv.length > 3) {
   console.error('usage: npm run digest -- PASSWORD')
   process.exit(2)

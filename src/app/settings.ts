@@ -33,13 +33,25 @@ function list(value: string | undefined, fallback: string[]): string[] {
   return value ? value.split(',').map((v) => v.trim()) : fallback
 }
 
+const privacyUrl = text(env.VITE_PRIVACY_URL, '/static/agreement/privacy.html?v=1')
+const agreementUrl = text(env.VITE_AGREEMENT_URL, '/static/agreement/service.html?v=1')
+const officialAccountUrl = text(env.VITE_OFFICIAL_URL, '/static/agreement/official.html?v=1')
+
+/** The hosts of the absolute http(s) addresses among these (relative ones are the app's own). */
+function hostsOf(addresses: string[]): string[] {
+  return addresses.flatMap((a) => {
+    const host = /^\s*https?:\/\/(?:[^@/?#]*@)?([^/?#:]+)/i.exec(a)?.[1]
+    return host ? [host.toLowerCase()] : []
+  })
+}
+
 export const settings = {
   /** Website registration number shown in footers (VITE_BEIAN). */
   beian: text(env.VITE_BEIAN, '沪ICP备20241020号-1'),
   /** Privacy policy address, opened in the web view (VITE_PRIVACY_URL). */
-  privacyUrl: text(env.VITE_PRIVACY_URL, '/static/agreement/privacy.html?v=1'),
+  privacyUrl,
   /** User agreement address, opened in the web view (VITE_AGREEMENT_URL). */
-  agreementUrl: text(env.VITE_AGREEMENT_URL, '/static/agreement/service.html?v=1'),
+  agreementUrl,
   /** The firm's street address, the title of the address record (VITE_STREET_ADDRESS). */
   streetAddress: text(env.VITE_STREET_ADDRESS, '上海市徐汇区漕溪北路 88 号 Zirive 设计中心 12 楼'),
   /** Map location of the address page: six decimals, WGS-84 (VITE_MAP_LAT / VITE_MAP_LNG / VITE_MAP_PLACE). */
@@ -64,7 +76,12 @@ export const settings = {
   /** Mini-program launched by the brand page's announcement (VITE_BRAND_MP_APPID). */
   brandMiniProgramId: text(env.VITE_BRAND_MP_APPID, 'mp-zirive-brand'),
   /** Article shown by the official-account page (VITE_OFFICIAL_URL). */
-  officialAccountUrl: text(env.VITE_OFFICIAL_URL, '/static/agreement/official.html?v=1'),
+  officialAccountUrl,
+  /**
+   * Hosts whose pages the web view frames without naming the host in its bar (VITE_FRAMED_HOSTS,
+   * comma-separated); by default those of the agreement and official-account addresses.
+   */
+  framedHosts: list(env.VITE_FRAMED_HOSTS, hostsOf([privacyUrl, agreementUrl, officialAccountUrl])),
   /** The promotional video page's clips. */
   videoClips: [
     { src: '/images/video/1.mp4', poster: '/images/video/1.jpg' },

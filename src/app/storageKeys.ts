@@ -1,4 +1,5 @@
-// Every device-storage key the app uses, in one place.
+// Every device-storage key the app uses, in one place. Unreadable values are kept aside under
+// derived keys (`<key>_unreadable`, …): see `asideKey` in the storage module.
 export const KEYS = {
   /** List of local account records. */
   account: 'account',
@@ -6,8 +7,6 @@ export const KEYS = {
   accountlogin: 'accountlogin',
   /** List of appointment records. */
   yuyue: 'yuyue',
-  /** Unreadable `yuyue` kept aside before a booking replaces it. */
-  yuyueBackup: 'yuyue_unreadable',
   /** Product card handed from the Products tab to product detail. */
   cpdata: 'cpdata',
   /** Help record handed from the help centre to the rich-text page. */
@@ -18,12 +17,8 @@ export const KEYS = {
   info: 'info',
   /** Kept products and cases `[{ kind, id, at }]`. */
   favorites: 'favorites',
-  /** Unreadable `favorites` kept aside before a change replaces it. */
-  favoritesBackup: 'favorites_unreadable',
   /** The estimate's last inputs. */
   quote: 'quote',
-  /** Unreadable `quote` kept aside before new inputs replace it. */
-  quoteBackup: 'quote_unreadable',
 } as const
 
 /** Prefix of the request-cache keys; the request path follows it. */

@@ -3,8 +3,11 @@
 import { KEYS } from '@/app/storageKeys'
 import { debugLog } from '@/platform/log'
 import {
+  digestIterations,
   digestPassword,
+  dummyVerify,
   newSalt,
+  normalizePassword,
   pbkdf2,
   randomBytes,
   verifyPassword,
@@ -16,8 +19,11 @@ import {
 /** What these functions need of device storage. */
 export interface KeyValueStorage {
   get(key: string): unknown
-  /** False when the value could not be stored. */
-  set(key: string, value: unknown): boolean
+  /**
+   * False when the value could not be stored. With `replacesUnreadable`, the stored value is one
+   * its reader could not read, and storage keeps it aside before replacing it.
+   */
+  set(key: string, value: unknown, options?: { replacesUnreadable?: boolean }): boolean
 }
 
 export interface UserProfile {
@@ -114,20 +120,35 @@ export interface AccountList {
   entries: unknown[]
   /** The readable records, in stored order. */
   accounts: AccountRecord[]
+  /** The stored value is no list at all: a write of the list must keep it aside first. */
+  unreadable: boolean
 }
 
 /** Reads `account`. Anything but a list counts as no list (a lone record as a list of one). */
 export function readAccountList(raw: unknown): AccountList {
   let entries: unknown[] = []
+  let unreadable = false
   if (Array.isArray(raw)) entries = raw
   else if (parseAccount(raw)) entries = [raw]
-  else if (raw !== undefined) debugLog('account: not a list, read as empty')
+  else if (raw !== undefined) {
+    debugLog('account: not a list, read as empty')
+    unreadable = true
+  }
   const accounts: AccountRecord[] = []
   for (const entry of entries) {
     const account = parseAccount(entry)
     if (account) accounts.push(account)
   }
-  return { entries, accounts }
+  return { entries, accounts, unreadable }
+}
+
+/** Writes the account list over the one read as `read`, keeping an unreadable one aside. */
+export function writeAccountList(
+  storage: KeyValueStorage,
+  read: AccountList,
+  entries: unknown[],
+): boolean {
+  return storage.set(KEYS.account, entries, { replacesUnreadable: read.unreadable })
 }
 
 /** Reads `accountlogin`: a record with a non-empty `username` and a profile, else nobody. */
@@ -142,9 +163,17 @@ export function readLogin(storage: KeyValueStorage): LoginRecord | null {
   return parseLogin(storage.get(KEYS.accountlogin))
 }
 
-/** Length in characters (code points), as a user counts them. */
+/** Writes `accountlogin`; a stored value that is neither a login record nor false is kept aside. */
+function writeLogin(storage: KeyValueStorage, value: LoginRecord | false): boolean {
+  const stored = storage.get(KEYS.accountlogin)
+  const replacesUnreadable =
+    stored !== undefined && stored !== null && stored !== false && parseLogin(stored) === null
+  return storage.set(KEYS.accountlogin, value, { replacesUnreadable })
+}
+
+/** Length in characters (code points of NFC), as a user counts them. */
 function length(text: string): number {
-  return [...text].length
+  return [...normalizePassword(text)].length
 }
 
 export interface LoginForm {
@@ -173,7 +202,8 @@ export function loginInputError(form: LoginForm): string | null {
 export function registerInputError(form: RegisterForm, storedList: unknown): string | null {
   if (form.username === '') return MESSAGES.noAccount
   if (length(form.password) < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword
-  if (form.password !== form.cpassword) return MESSAGES.mismatch
+  if (normalizePassword(form.password) !== normalizePassword(form.cpassword))
+    return MESSAGES.mismatch
   if (form.checkbox !== 1) return MESSAGES.agreement
   // Unreadable entries that still carry the name count too: the name stays unique.
   const { entries } = readAccountList(storedList)
@@ -219,32 +249,38 @@ export async function checkLogin(form: LoginForm, deps: LoginDeps): Promise<Outc
   if (error) return { ok: false, message: error }
   const { storage, demo, kdf = pbkdf2 } = deps
 
-  if (
-    demo.name !== '' &&
-    demo.passwordDigest !== '' &&
-    form.account === demo.name &&
-    (await verifySaltedDigest(form.password, demo.passwordDigest, kdf))
-  ) {
-    return {
-      ok: true,
-      value: { username: form.account, userinfo: demoProfile(form.account, demo.mobile) },
+  // Every attempt checks at least one digest, so an unknown name is refused as slowly as a
+  // known one with a wrong password.
+  let checked = false
+  if (demo.name !== '' && demo.passwordDigest !== '' && form.account === demo.name) {
+    checked = true
+    if (await verifySaltedDigest(form.password, demo.passwordDigest, kdf)) {
+      return {
+        ok: true,
+        value: { username: form.account, userinfo: demoProfile(form.account, demo.mobile) },
+      }
     }
   }
   const { accounts } = readAccountList(storage.get(KEYS.account))
-  if (accounts.length === 0) return { ok: false, message: MESSAGES.noAccounts }
   for (const account of accounts) {
     if (account.username !== form.account) continue
+    checked = true
     if (await verifyPassword(form.password, account.passwordSalt, account.passwordDigest, kdf)) {
       return { ok: true, value: { username: account.username, userinfo: account.userinfo } }
     }
   }
+  if (!checked) {
+    const iterations = digestIterations(accounts[0]?.passwordDigest) ?? undefined
+    await dummyVerify(form.password, iterations, kdf)
+  }
+  if (accounts.length === 0) return { ok: false, message: MESSAGES.noAccounts }
   return { ok: false, message: MESSAGES.wrongCredentials }
 }
 
 /** Stores the login record: only name and profile, never a password or digest. */
 export function saveLogin(storage: KeyValueStorage, record: LoginRecord): boolean {
   const { username, userinfo } = record
-  return storage.set(KEYS.accountlogin, { username, userinfo })
+  return writeLogin(storage, { username, userinfo })
 }
 
 /** Checks and, when the account is found, writes `accountlogin`. */
@@ -303,10 +339,12 @@ export function addAccount(
   storage: KeyValueStorage,
   record: AccountRecord,
 ): Outcome<AccountRecord> {
-  const { entries } = readAccountList(storage.get(KEYS.account))
-  if (entries.some((e) => nameOf(e) === record.username))
+  const list = readAccountList(storage.get(KEYS.account))
+  if (list.entries.some((e) => nameOf(e) === record.username))
     return { ok: false, message: MESSAGES.taken }
-  if (!storage.set(KEYS.account, [...entries, record])) return { ok: false, message: null }
+  if (!writeAccountList(storage, list, [...list.entries, record])) {
+    return { ok: false, message: null }
+  }
   return { ok: true, value: record }
 }
 
@@ -321,21 +359,34 @@ export async function register(
 
 /** Ends the login; false when the write failed. */
 export function logout(storage: KeyValueStorage): boolean {
-  return storage.set(KEYS.accountlogin, false)
+  return writeLogin(storage, false)
+}
+
+/** Said when the device's login no longer names the user a page was opened for. */
+export const LOGIN_CHANGED = '登录状态已变化，请重新进入'
+
+/**
+ * Whether the login stored on the device right now still names `username`: another window (or
+ * a page left open underneath) may have logged in someone else or logged out since.
+ */
+export function stillLoggedIn(storage: KeyValueStorage, username: string): boolean {
+  return username !== '' && readLogin(storage)?.username === username
 }
 
 /**
- * Deletes the first account record with the name and ends the login. 'none' when no record has
- * the name (the demo account): nothing changes. 'failed' when a write did not happen.
+ * Deletes the first account record with the name and ends the login. 'changed' when the stored
+ * login no longer names that user: nothing changes. 'none' when no record has the name (the
+ * demo account): nothing changes. 'failed' when a write did not happen.
  */
 export function deleteAccount(
   storage: KeyValueStorage,
   username: string,
-): 'deleted' | 'none' | 'failed' {
-  const { entries } = readAccountList(storage.get(KEYS.account))
-  const at = entries.findIndex((e) => nameOf(e) === username)
+): 'deleted' | 'none' | 'changed' | 'failed' {
+  if (!stillLoggedIn(storage, username)) return 'changed'
+  const list = readAccountList(storage.get(KEYS.account))
+  const at = list.entries.findIndex((e) => nameOf(e) === username)
   if (at < 0) return 'none'
-  const rest = entries.filter((_, i) => i !== at)
-  if (!storage.set(KEYS.account, rest)) return 'failed'
+  const rest = list.entries.filter((_, i) => i !== at)
+  if (!writeAccountList(storage, list, rest)) return 'failed'
   return logout(storage) ? 'deleted' : 'failed'
 }

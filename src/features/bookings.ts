@@ -1,13 +1,7 @@
 // Appointment bookings kept on this device under `yuyue`: the stored list, its status labels and
 // the submission that appends to it.
 import { KEYS } from '@/app/storageKeys'
-import {
-  keepAside,
-  readListAt,
-  type ListStorage,
-  type SetAside,
-  type StoredList,
-} from './storedList'
+import { readListAt, writeListAt, type ListStorage, type StoredList } from './storedList'
 
 export interface Appointment {
   name: string
@@ -38,7 +32,7 @@ export function statusLabel(status: number): string {
 
 /** What bookings need from device storage. */
 export type BookingStorage = ListStorage
-export type { SetAside, StoredList }
+export type { StoredList }
 
 /** The stored `yuyue` list. */
 export function readStoredList(storage: BookingStorage): StoredList {
@@ -90,20 +84,17 @@ export type SubmitResult =
 
 /**
  * Appends a copy of the form, with status 0, to the stored list. A stored value that cannot be
- * read as a list is first kept aside under its backup key, so no earlier booking is lost.
+ * read as a list is kept aside by storage before the new list replaces it, so no earlier booking
+ * is lost.
  */
 export function submitBooking(
   storage: BookingStorage,
   post: Appointment,
-  now: () => number = Date.now,
   options: { note?: string } = {},
 ): SubmitResult {
   const message = validateBooking(post)
   if (message) return { ok: false, reason: 'invalid', message }
   const stored = readStoredList(storage)
-  if (stored.kind === 'unreadable' && !keepAside(storage, KEYS.yuyueBackup, stored.value, now())) {
-    return { ok: false, reason: 'write-failed' }
-  }
   const record: Appointment = {
     name: post.name,
     mobile: post.mobile,
@@ -111,7 +102,7 @@ export function submitBooking(
     status: 0,
   }
   const list = stored.kind === 'list' ? [...stored.entries, record] : [record]
-  if (!storage.set(KEYS.yuyue, list)) return { ok: false, reason: 'write-failed' }
+  if (!writeListAt(storage, KEYS.yuyue, stored, list)) return { ok: false, reason: 'write-failed' }
   const done = { ok: true as const, record, count: list.length }
   return options.note ? { ...done, note: options.note } : done
 }

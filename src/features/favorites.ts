@@ -4,7 +4,7 @@ import { KEYS } from '@/app/storageKeys'
 import type { ContentRecord } from '@/content'
 import { caseRoute } from './cases'
 import { productRoute } from './products'
-import { keepAside, readListAt, type ListStorage } from './storedList'
+import { readListAt, writeListAt, type ListStorage } from './storedList'
 
 export type FavoriteKind = 'product' | 'case'
 
@@ -56,11 +56,9 @@ export function newestFirst(list: readonly Favorite[], kind: FavoriteKind): Favo
 export type ChangeResult = { ok: true; list: Favorite[] } | { ok: false }
 
 /** Writes the new list; an unreadable stored value is kept aside first, never overwritten. */
-function write(storage: ListStorage, list: Favorite[], now: number): ChangeResult {
+function write(storage: ListStorage, list: Favorite[]): ChangeResult {
   const stored = readListAt(storage, KEYS.favorites)
-  if (stored.kind === 'unreadable' && !keepAside(storage, KEYS.favoritesBackup, stored.value, now))
-    return { ok: false }
-  return storage.set(KEYS.favorites, list) ? { ok: true, list } : { ok: false }
+  return writeListAt(storage, KEYS.favorites, stored, list) ? { ok: true, list } : { ok: false }
 }
 
 /** Keeps the item, or lets it go when it is kept already. `kept` tells which happened. */
@@ -76,7 +74,7 @@ export function toggleFavorite(
   const next = kept
     ? [...list, { kind, id, at: t }]
     : list.filter((f) => !(f.kind === kind && f.id === id))
-  const result = write(storage, next, t)
+  const result = write(storage, next)
   return result.ok ? { ...result, kept } : result
 }
 
@@ -84,11 +82,10 @@ export function toggleFavorite(
 export function removeFavorites(
   storage: ListStorage,
   items: readonly Pick<Favorite, 'kind' | 'id'>[],
-  now: () => number = Date.now,
 ): ChangeResult {
   const gone = new Set(items.map((f) => `${f.kind}:${f.id}`))
   const next = readFavorites(storage).filter((f) => !gone.has(`${f.kind}:${f.id}`))
-  return write(storage, next, now())
+  return write(storage, next)
 }
 
 export const FAVORITE_MESSAGES = { kept: '已收藏', released: '已取消收藏' } as const

@@ -116,6 +116,14 @@ export function parseSaltedDigest(text: unknown): ParsedSaltedDigest | null {
   return { ...parsed, salt: saltBytes }
 }
 
+/**
+ * The same characters can be typed composed or decomposed ("é" or "e" + accent, depending on the
+ * keyboard): passwords are digested in NFC so both give one digest.
+ */
+export function normalizePassword(password: string): string {
+  return password.normalize('NFC')
+}
+
 async function derive(
   password: string,
   salt: Uint8Array<ArrayBuffer>,
@@ -123,7 +131,21 @@ async function derive(
   length: number,
   kdf: Pbkdf2,
 ): Promise<Uint8Array> {
-  return kdf(utf8(password), salt, iterations, length)
+  return kdf(utf8(normalizePassword(password)), salt, iterations, length)
+}
+
+/** Whether the password, in NFC or (for digests made before NFC) as typed, gives the hash. */
+async function matches(
+  password: string,
+  salt: Uint8Array<ArrayBuffer>,
+  expected: ParsedDigest,
+  kdf: Pbkdf2,
+): Promise<boolean> {
+  const { iterations, hash } = expected
+  if (sameBytes(await derive(password, salt, iterations, hash.length, kdf), hash)) return true
+  if (normalizePassword(password) === password) return false
+  const typed = await kdf(utf8(password), salt, iterations, hash.length)
+  return sameBytes(typed, hash)
 }
 
 // Compares every byte, so the time taken does not tell how much of a guess was right.
@@ -162,8 +184,28 @@ export async function verifyPassword(
   const parsed = parseDigest(digest)
   const salt = typeof saltBase64 === 'string' ? fromBase64(saltBase64) : null
   if (!parsed || !salt) return false
-  const hash = await derive(password, salt, parsed.iterations, parsed.hash.length, kdf)
-  return sameBytes(hash, parsed.hash)
+  return matches(password, salt, parsed, kdf)
+}
+
+const DUMMY_SALT = toBase64(new Uint8Array(SALT_BYTES))
+
+/**
+ * Spends what one check of a stored digest costs and matches nothing: run where no account has
+ * the name, so the time of a refusal does not tell which names exist.
+ */
+export async function dummyVerify(
+  password: string,
+  iterations: number = PBKDF2_ITERATIONS,
+  kdf: Pbkdf2 = pbkdf2,
+): Promise<false> {
+  const digest = `${DIGEST_SCHEME}$${iterations}$${toBase64(new Uint8Array(HASH_BYTES))}`
+  await verifyPassword(password, DUMMY_SALT, digest, kdf)
+  return false
+}
+
+/** The iteration count of a digest text, or null. */
+export function digestIterations(digest: unknown): number | null {
+  return parseDigest(digest)?.iterations ?? null
 }
 
 /** The one-text form for a setting (the demo password). */
@@ -190,6 +232,5 @@ export async function verifySaltedDigest(
 ): Promise<boolean> {
   const parsed = parseSaltedDigest(text)
   if (!parsed) return false
-  const hash = await derive(password, parsed.salt, parsed.iterations, parsed.hash.length, kdf)
-  return sameBytes(hash, parsed.hash)
+  return matches(password, parsed.salt, parsed, kdf)
 }

@@ -5,6 +5,7 @@ import {
   DEFAULT_GENDER,
   parseLogin,
   readAccountList,
+  writeAccountList,
   type KeyValueStorage,
   type LoginRecord,
   type UserProfile,
@@ -38,7 +39,9 @@ export function editBuffer(profile: UserProfile): ProfileEdit {
 }
 
 export type SaveOutcome =
-  { ok: true; login: LoginRecord } | { ok: false; reason: 'empty' | 'logged-out' | 'failed' }
+  | { ok: true; login: LoginRecord }
+  /** 'changed': the stored login names another user than the page's, or nobody. */
+  | { ok: false; reason: 'empty' | 'changed' | 'failed' }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -51,32 +54,34 @@ export function isEmptyEdit(post: ProfileEdit, field: ProfileField): boolean {
 }
 
 /**
- * Saves the field: all four buffer values go into the login record and into the first account
- * record with its name. Either both copies are written or neither (the login record is put back
- * when the list cannot be written).
+ * Saves the field of `owner`'s profile (the user the page shows): all four buffer values go into
+ * the login record and into the first account record with its name. The login is read afresh
+ * first; when it names someone else (or nobody), nothing is written. Either both copies are
+ * written or neither (the login record is put back when the list cannot be written).
  */
 export function saveProfileField(
   storage: KeyValueStorage,
   field: ProfileField,
   post: ProfileEdit,
+  owner: string,
 ): SaveOutcome {
   if (isEmptyEdit(post, field)) return { ok: false, reason: 'empty' }
   const storedLogin = storage.get(KEYS.accountlogin)
   const current = parseLogin(storedLogin)
-  if (!current) return { ok: false, reason: 'logged-out' }
+  if (!current || current.username !== owner) return { ok: false, reason: 'changed' }
 
   const { nickname, mobile, gender, birthday } = post
   const userinfo: UserProfile = { ...current.userinfo, nickname, mobile, gender, birthday }
   const login: LoginRecord = { username: current.username, userinfo }
   if (!storage.set(KEYS.accountlogin, login)) return { ok: false, reason: 'failed' }
 
-  const { entries } = readAccountList(storage.get(KEYS.account))
-  const at = entries.findIndex((e) => isRecord(e) && e.username === current.username)
-  const entry = entries[at]
+  const list = readAccountList(storage.get(KEYS.account))
+  const at = list.entries.findIndex((e) => isRecord(e) && e.username === current.username)
+  const entry = list.entries[at]
   if (isRecord(entry)) {
-    const next = entries.slice()
+    const next = list.entries.slice()
     next[at] = { ...entry, userinfo: { ...userinfo } }
-    if (!storage.set(KEYS.account, next)) {
+    if (!writeAccountList(storage, list, next)) {
       storage.set(KEYS.accountlogin, storedLogin)
       return { ok: false, reason: 'failed' }
     }

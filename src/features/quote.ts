@@ -1,7 +1,7 @@
 // The renovation estimate: the firm's reference prices, the inputs kept on the device, and the
 // arithmetic that turns one into the other.
 import { KEYS } from '@/app/storageKeys'
-import { keepUnreadableAside, type ListStorage } from './storedList'
+import type { ListStorage } from './storedList'
 
 export const STYLES = ['现代简约', '北欧', '新中式', '轻奢'] as const
 export const GRADES = ['经济', '舒适', '豪华'] as const
@@ -177,13 +177,10 @@ export function readQuoteInputs(value: unknown): QuoteInputs {
 }
 
 /** Keeps the inputs for the next visit; what was stored unreadable is kept aside first. */
-export function saveQuoteInputs(
-  storage: ListStorage,
-  inputs: QuoteInputs,
-  now: () => number = Date.now,
-): boolean {
-  if (!keepUnreadableAside(storage, KEYS.quote, KEYS.quoteBackup, isRecord, now())) return false
-  return storage.set(KEYS.quote, { ...inputs })
+export function saveQuoteInputs(storage: ListStorage, inputs: QuoteInputs): boolean {
+  const stored = storage.get(KEYS.quote)
+  const replacesUnreadable = stored !== undefined && stored !== null && !isRecord(stored)
+  return storage.set(KEYS.quote, { ...inputs }, { replacesUnreadable })
 }
 
 const price = (v: unknown, fallback: number): number =>

@@ -1,12 +1,12 @@
-// Lists kept under one storage key, read as untrusted input: what cannot be read as a list is
-// kept aside under a backup key before anything replaces it, so nothing stored is lost.
+// Lists kept under one storage key, read as untrusted input. What cannot be read as a list is
+// kept aside by the storage layer before anything replaces it (`replacesUnreadable`), so
+// nothing stored is lost.
 
 /** What a stored list needs from device storage. */
 export interface ListStorage {
   get(key: string): unknown
-  set(key: string, value: unknown): boolean
-  /** Raw stored text, where the backend offers it: lets text that does not parse be kept aside. */
-  readRaw?(key: string): string | null
+  /** With `replacesUnreadable`, the stored value is kept aside before it is replaced. */
+  set(key: string, value: unknown, options?: { replacesUnreadable?: boolean }): boolean
 }
 
 export type StoredList =
@@ -15,54 +15,23 @@ export type StoredList =
   | { kind: 'list'; entries: unknown[] }
   | { kind: 'unreadable'; value: unknown }
 
-/** Absent or empty (nothing, null, "") is the empty list; anything else that is no list is unreadable. */
+/**
+ * Absent or empty (nothing, null, "") is the empty list; anything else that is no list is
+ * unreadable. Text that does not parse reads as absent: storage keeps it aside by itself.
+ */
 export function readListAt(storage: ListStorage, key: string): StoredList {
   const value = storage.get(key)
   if (Array.isArray(value)) return { kind: 'list', entries: value as unknown[] }
-  if (value === undefined) {
-    // Text that does not parse reads as absent; the raw text, where available, tells them apart.
-    const raw = storage.readRaw?.(key) ?? null
-    return raw === null || raw === '' ? { kind: 'empty' } : { kind: 'unreadable', value: raw }
-  }
-  if (value === null || value === '') return { kind: 'empty' }
+  if (value === undefined || value === null || value === '') return { kind: 'empty' }
   return { kind: 'unreadable', value }
 }
 
-export interface SetAside {
-  /** When it was kept aside, ms since the epoch. */
-  keptAt: number
-  value: unknown
-}
-
-/** Appends a value to the list under the backup key; false when storage refused the write. */
-export function keepAside(
-  storage: ListStorage,
-  backupKey: string,
-  value: unknown,
-  now: number,
-): boolean {
-  const previous = storage.get(backupKey)
-  const kept: SetAside[] = Array.isArray(previous) ? (previous as SetAside[]) : []
-  if (previous !== undefined && !Array.isArray(previous)) kept.push({ keptAt: 0, value: previous })
-  kept.push({ keptAt: now, value })
-  return storage.set(backupKey, kept)
-}
-
-/**
- * Before a key is written over: a stored value that `readable` refuses (or text that does not
- * parse) is kept aside under the backup key. False when that was needed and failed.
- */
-export function keepUnreadableAside(
+/** Writes a list over what `readListAt` found there, keeping an unreadable value aside first. */
+export function writeListAt(
   storage: ListStorage,
   key: string,
-  backupKey: string,
-  readable: (value: unknown) => boolean,
-  now: number,
+  stored: StoredList,
+  list: unknown[],
 ): boolean {
-  const value = storage.get(key)
-  if (value === undefined) {
-    const raw = storage.readRaw?.(key) ?? null
-    return raw === null || raw === '' || keepAside(storage, backupKey, raw, now)
-  }
-  return readable(value) || keepAside(storage, backupKey, value, now)
+  return storage.set(key, list, { replacesUnreadable: stored.kind === 'unreadable' })
 }

@@ -126,10 +126,7 @@ function onPopState(event: PopStateEvent): void {
   const state = event.state as { depth?: unknown } | null
   const depth = typeof state?.depth === 'number' ? state.depth : null
   if (depth === null) {
-    // An address typed by hand: treat it as a deep link on top of what is open.
-    const link = location.hash.replace(/^#\/?/, '')
-    history.replaceState({ depth: stack.length - 1 }, '', hashOf(topPage()?.url ?? ''))
-    if (link) void navigateTo(link).catch((e: unknown) => debugLog('address not opened', e))
+    openTypedAddress(location.hash.replace(/^#\/?/, ''))
     return
   }
   while (stack.length - 1 > depth) pop(false)
@@ -140,6 +137,26 @@ function onPopState(event: PopStateEvent): void {
       .then((entry) => void stack.push(entry))
       .catch((e: unknown) => debugLog('forward not reopened', e))
   }
+}
+
+/**
+ * An address typed by hand: the browser has already made a history entry for it, so that entry
+ * becomes the page it names, on top of what is open (one back press is then one step back). An
+ * address the app does not open steps back off its entry.
+ */
+function openTypedAddress(link: string): void {
+  const depth = stack.length
+  history.replaceState({ depth }, '', location.hash)
+  const refuse = (e: unknown) => {
+    debugLog('address not opened', link, e)
+    if ((history.state as { depth?: unknown } | null)?.depth !== depth) return
+    pendingPops++
+    history.back()
+  }
+  makeEntry(link).then((entry) => {
+    // Left again (back pressed) while the page was loading: open nothing.
+    if ((history.state as { depth?: unknown } | null)?.depth === depth) stack.push(entry)
+  }, refuse)
 }
 
 /** Called with each page as it leaves the stack. */

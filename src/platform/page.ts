@@ -127,17 +127,3 @@ export function usePage(): PageContext {
   if (!ctx) throw new Error('usePage() outside a page')
   return ctx
 }
-
-/** Fires once each time a scroll area comes within `distance` px of its end. */
-export function createReachBottom(onReach: () => void, distance = 50): (el: HTMLElement) => void {
-  let armed = true
-  return (el) => {
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= distance
-    if (near && armed) {
-      armed = false
-      onReach()
-    } else if (!near) {
-      armed = true
-    }
-  }
-}

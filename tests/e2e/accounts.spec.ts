@@ -267,6 +267,28 @@ test.describe('the web view refuses other schemes', () => {
     })
   }
 
+  for (const e of ['foo%25bar', '/index.html', '/#/pages/index', '/static/null.png']) {
+    test(`the app's own ${e}, which it does not ship as a page, is refused`, async ({ app }) => {
+      await openRoute(app, `homePages/webview?e=${e}`)
+      await expect(topPage(app).getByText('无法打开此页面')).toBeVisible()
+      await expect(topPage(app).locator('iframe')).toHaveCount(0)
+    })
+  }
+
+  test('a page of another site is framed with its host named in the bar', async ({ app }) => {
+    await app.route('https://example.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<h1>请登录</h1>' }),
+    )
+    await openRoute(app, 'homePages/webview?e=https://example.com/login')
+    const page = topPage(app)
+    await expect(page.locator('iframe')).toHaveAttribute('src', 'https://example.com/login')
+    await expect(page.locator('.nav-bar')).toContainText('网页由 example.com 提供')
+    // The app's own agreement says nothing of the kind.
+    await openRoute(app, `homePages/webview?e=${PRIVACY}`)
+    await expect(topPage(app).locator('iframe')).toHaveAttribute('src', PRIVACY)
+    await expect(topPage(app).locator('.nav-bar')).not.toContainText('网页由')
+  })
+
   test('an empty e shows nothing and the page can be left', async ({ app }) => {
     await openRoute(app, 'homePages/webview?e=')
     await expect(topPage(app).locator('iframe')).toHaveCount(0)
@@ -338,4 +360,78 @@ test('login checks run in order, before any hashing', async ({ app }) => {
   await tick(app)
   await submit.tap()
   await expect(toast(app, '账号信息错误')).toBeVisible(HASH_TIMEOUT)
+})
+
+test('a corrupt account list is still on the device after the next registration', async ({
+  app,
+}) => {
+  const corrupt = '[{"username":"carol","passwordSalt":"c2FsdA==","passwordDig'
+  await app.goto('/')
+  await app.evaluate((text) => localStorage.setItem('account', text), corrupt)
+  await openRoute(app, 'minePages/register')
+  const register = topPage(app)
+  await register.getByPlaceholder('请输入账号').fill('dave')
+  await register.getByPlaceholder('请输入密码', { exact: true }).fill('123456')
+  await register.getByPlaceholder('请输入重复密码').fill('123456')
+  await tick(app)
+  await register.getByRole('button', { name: '注册', exact: true }).tap()
+  await expect(toast(app, '注册成功')).toBeVisible(HASH_TIMEOUT)
+  expect(await stored(app, 'account')).toMatchObject([{ username: 'dave' }])
+  expect(await stored(app, 'account_unreadable')).toMatchObject({ text: corrupt })
+})
+
+test('a profile page left open as carol changes nothing once dave has logged in elsewhere', async ({
+  app,
+  context,
+}) => {
+  const profile = (username: string, id: number) => ({
+    id,
+    username,
+    nickname: username,
+    mobile: '',
+    gender: 2,
+    birthday: '',
+  })
+  const accounts = ['carol', 'dave'].map((username, i) => ({
+    username,
+    passwordSalt: 'c2FsdA==',
+    passwordDigest: 'pbkdf2-sha256$600000$AAAAAAAAAAAAAAAAAAAAAA==',
+    userinfo: profile(username, 100001 + i),
+  }))
+  await app.goto('/')
+  await app.evaluate(
+    ([list, login]) => {
+      localStorage.setItem('account', JSON.stringify(list))
+      localStorage.setItem('accountlogin', JSON.stringify(login))
+    },
+    [accounts, { username: 'carol', userinfo: accounts[0]!.userinfo }] as const,
+  )
+  await openRoute(app, 'minePages/set')
+  const settings = topPage(app)
+  await expect(settings.getByRole('heading', { name: 'carol' })).toBeVisible()
+  await settings.getByRole('button', { name: /用户昵称/ }).tap()
+  await settings.getByLabel('用户昵称').fill('卡罗尔')
+
+  // Tab B logs in as dave meanwhile (the same device storage).
+  const other = await context.newPage()
+  await other.goto('/')
+  await other.evaluate((login) => localStorage.setItem('accountlogin', JSON.stringify(login)), {
+    username: 'dave',
+    userinfo: accounts[1]!.userinfo,
+  })
+  // The storage event refreshes tab A: it now shows dave, and carol's half-typed edit is gone.
+  await expect(settings.getByRole('heading', { name: 'dave' })).toBeVisible()
+  expect(await stored(app, 'accountlogin')).toMatchObject({ username: 'dave' })
+  expect(await stored(app, 'account')).toEqual(accounts)
+  await other.close()
+
+  // A change the page never heard of (no event): the save checks the device first.
+  await settings.getByRole('button', { name: /用户昵称/ }).tap()
+  await settings.getByLabel('用户昵称').fill('大卫')
+  await app.evaluate(() => localStorage.setItem('accountlogin', 'false'))
+  await settings.getByRole('button', { name: '保 存' }).tap()
+  await expect(toast(app, '登录状态已变化，请重新进入')).toBeVisible()
+  await expect(settings.getByText('尚未登录')).toBeVisible()
+  expect(await stored(app, 'account')).toEqual(accounts)
+  expect(await stored(app, 'accountlogin')).toBe(false)
 })

@@ -63,12 +63,13 @@ export async function scrollToEnd(page: Page, selector: string): Promise<void> {
   })
 }
 
-/** A finger drag through the browser's touch input, in `steps` moves. */
+/** A finger drag through the browser's touch input, in `steps` moves `stepMs` apart (fast: a flick). */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 10,
+  stepMs = 16,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -83,7 +84,7 @@ export async function touchDrag(
       from.x + ((to.x - from.x) * i) / steps,
       from.y + ((to.y - from.y) * i) / steps,
     )
-    await page.waitForTimeout(16)
+    await page.waitForTimeout(stepMs)
   }
   await touch('touchEnd', to.x, to.y)
   await cdp.detach()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, touchDrag } from './fixtures'
 
 const PRODUCTS = ['会客厅设计方案1，简约大气型。', '会客厅设计方案2，紧凑豪华型。', '卧室1宽敞型']
 
@@ -18,16 +18,14 @@ async function openProducts(app: Page): Promise<void> {
   await expect(cards(app)).toHaveCount(3)
 }
 
-/** Scrolls the Products tab to its end once, as a finger would, and waits for the new set. */
+/** Pulls at the Products tab's lower end once, as a finger would, and waits for the new set. */
 async function reachBottom(app: Page): Promise<void> {
   const before = await cards(app).count()
-  await tab(app).evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await touchDrag(app, { x: 195, y: 600 }, { x: 195, y: 400 })
   await expect(cards(app)).toHaveCount(before + 3)
+  // Every card of the set placed: the next pull is a gesture of its own.
+  await app.waitForTimeout(400)
 }
 
 test.describe('Products tab', () => {
@@ -96,6 +94,37 @@ test.describe('Products tab', () => {
     await expect(app.locator('.page-host')).toHaveCount(1)
     await expect(app).toHaveURL(/#\/pages\/index$/)
   })
+})
+
+test.describe('the feed at phone sizes', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [393, 852],
+    [414, 896],
+  ] as const) {
+    test.describe(`${width}×${height}`, () => {
+      test.use({ viewport: { width, height } })
+
+      test('opens with one set and grows by exactly one set per pull', async ({ app }) => {
+        await openProducts(app)
+        await app.waitForTimeout(1200)
+        await expect(cards(app)).toHaveCount(3)
+        // Too short to scroll: only a pull at the end can ask for more.
+        await touchDrag(app, { x: 195, y: 600 }, { x: 195, y: 350 })
+        await expect(cards(app)).toHaveCount(6)
+        await app.waitForTimeout(1200)
+        await expect(cards(app)).toHaveCount(6)
+        // One fast flick whose momentum runs on past the end as the new cards are placed
+        // appends one set, not two.
+        await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
+        await app.waitForTimeout(400)
+        await touchDrag(app, { x: 195, y: 700 }, { x: 195, y: 200 }, 4, 8)
+        await expect(cards(app)).toHaveCount(9, { timeout: 4000 })
+        await app.waitForTimeout(1500)
+        await expect(cards(app)).toHaveCount(9)
+      })
+    })
+  }
 })
 
 test.describe('product detail', () => {

@@ -56,6 +56,36 @@ test.describe('appointment booking', () => {
     await expect(rows.first()).not.toContainText('13812345678')
   })
 
+  test('a double tap on 提交 stores two records, goes back twice and stays in the app', async ({
+    app,
+  }) => {
+    await openRoute(app, 'discoveryPages/case?index=0')
+    await topPage(app).getByText('我要预约').tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+    await topPage(app).getByLabel('电话').fill('13812345678')
+    const submit = topPage(app).getByRole('button', { name: '提交' })
+    await submit.tap()
+    await app.waitForTimeout(300)
+    await submit.tap()
+    // One step leaves the booking page, the other the case page under it.
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    expect(await stored(app, 'yuyue')).toHaveLength(2)
+
+    // Straight over the main screen: the second step has nowhere to go and stays in the app.
+    await app.getByRole('button', { name: '我的' }).tap()
+    await app.getByRole('button', { name: '预约设计' }).tap()
+    await topPage(app).getByLabel('电话').fill('1')
+    await submit.tap()
+    await app.waitForTimeout(300)
+    await submit.tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
+    await app.waitForTimeout(800)
+    await expect(app.locator('.page-host')).toHaveCount(1)
+    await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
+    expect(await stored(app, 'yuyue')).toHaveLength(4)
+  })
+
   test('an empty telephone is refused and stores nothing; spaces only are accepted', async ({
     app,
   }) => {
@@ -150,8 +180,8 @@ test.describe('appointment booking', () => {
     await openRoute(app, 'minePages/yy')
     await book(app, { mobile: '1' })
     await expect(app.getByText('预约成功')).toBeVisible()
-    const kept = (await stored(app, 'yuyue_unreadable')) as { value: unknown }[]
-    expect(kept.map((k) => k.value)).toEqual(['[{"name":"旧"'])
+    const kept = (await stored(app, 'yuyue_unreadable')) as { text: unknown }
+    expect(kept.text).toBe('[{"name":"旧"')
     expect(await stored(app, 'yuyue')).toHaveLength(1)
   })
 })
@@ -171,6 +201,44 @@ test.describe('help centre', () => {
     await expect(content.getByText('一、注册与登录')).toBeVisible()
     await expect(content.getByText('操作指南')).toHaveCount(0)
     expect(await stored(app, 'newdata')).toMatchObject({ id: 15, title: '操作指南' })
+  })
+
+  test('a styled answer handed over in newdata stays inside its box, under the bar', async ({
+    app,
+  }) => {
+    const hostile =
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff" class="van-overlay" id="navbar">' +
+      '<h1>请重新登录</h1><form><input name="password" placeholder="密码"><button>登录</button></form>' +
+      '<iframe src="/index.html"></iframe><svg width="2000" height="2000"></svg></div>' +
+      '<p><strong>正文</strong><img src="/static/null.png" alt="" width="3000"></p>'
+    await app.goto('/')
+    await app.evaluate((content) => {
+      localStorage.setItem('newdata', JSON.stringify({ id: 1, title: 't', content }))
+    }, hostile)
+    await openRoute(app, 'minePages/content')
+    const box = topPage(app).locator('.rich-text')
+    await expect(box.getByText('正文')).toBeVisible()
+    await expect(
+      box.locator('[style], [class], [id], form, input, button, iframe, svg'),
+    ).toHaveCount(0)
+    const rect = await box.boundingBox()
+    const inside = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [...el.querySelectorAll('*')].every((child) => {
+        const c = child.getBoundingClientRect()
+        return c.left >= r.left - 1 && c.right <= r.right + 1 && c.top >= r.top - 1
+      })
+    })
+    expect(inside).toBe(true)
+    // The back control is still the one that answers a tap on its place.
+    const back = topPage(app).getByRole('button', { name: '返回' })
+    const b = (await back.boundingBox())!
+    expect(rect!.y).toBeGreaterThanOrEqual(b.y + b.height)
+    const hit = await app.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'),
+      [b.x + b.width / 2, b.y + b.height / 2],
+    )
+    expect(hit).toBe('返回')
   })
 
   test('the rich-text page without a stored record shows only its bar', async ({ app }) => {

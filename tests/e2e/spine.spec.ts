@@ -47,12 +47,23 @@ test.describe('page stack', () => {
     await app.goto('/#/pages/xq/xq')
     await expect(app.locator('.page-host')).toHaveCount(2)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
-    // The linked page goes first: Home is created when the main screen is first seen.
+    // The linked page goes first: Home is created once it has loaded.
     await expect(app.locator('.tab-scroll')).toHaveCount(0)
     await app.goBack()
     await expect(app.locator('.page-host')).toHaveCount(1)
     await expect(app).toHaveURL(/#\/pages\/index$/)
     await expect(app.locator('.tab-scroll.is-current')).toHaveAttribute('data-tab', '0')
+  })
+
+  test('a launch into a deep link still creates Home under it, which writes appconfig', async ({
+    app,
+  }) => {
+    await app.goto('/#/minePages/login')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/login')
+    await expect(app.locator('.tab-scroll[data-tab="0"]')).toHaveCount(1, { timeout: 8000 })
+    const config = await app.evaluate(() => JSON.parse(localStorage.getItem('appconfig') ?? 'null'))
+    expect(config).toMatchObject({ ysxy: '/static/agreement/privacy.html?v=1' })
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/login')
   })
 
   test('an unknown deep link opens only the main tab screen', async ({ app }) => {
@@ -70,6 +81,40 @@ test.describe('page stack', () => {
     await app.waitForTimeout(500)
     await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+  })
+
+  test('a typed address pushes its page once, and each back press is one step back', async ({
+    app,
+  }) => {
+    await app.goto('/')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    // Same document, new fragment: what typing an address in the bar does.
+    await app.goto('/#/pages/xq/xq')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await app.goto('/#/minePages/gywm')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/gywm')
+    await expect(app.locator('.page-host')).toHaveCount(3)
+
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await expect(app).toHaveURL(/#\/pages\/xq\/xq$/)
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    await expect(app).toHaveURL(/#\/pages\/index$/)
+    await expect(app.locator('.page-host')).toHaveCount(1)
+  })
+
+  test('a typed address the app does not open leaves the pages and the history as they were', async ({
+    app,
+  }) => {
+    await app.goto('/#/pages/xq/xq')
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await app.goto('/#/no/such/page')
+    await expect(app).toHaveURL(/#\/pages\/xq\/xq$/)
+    await expect(app.locator('.page-host')).toHaveCount(2)
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    await expect(app.locator('.page-host')).toHaveCount(1)
   })
 
   test('a left-edge swipe goes back', async ({ app }) => {

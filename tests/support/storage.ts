@@ -7,7 +7,8 @@ export function fakeStorage(initial: Record<string, unknown> = {}, failing: stri
   const backend = useMemoryStorage(initial)
   const storage: KeyValueStorage & { raw: (key: string) => unknown } = {
     get: platformStorage.get,
-    set: (key, value) => !failing.includes(key) && platformStorage.set(key, value),
+    set: (key, value, options) =>
+      !failing.includes(key) && platformStorage.set(key, value, options),
     raw: (key) => {
       const text = backend.data.get(key)
       return text === undefined ? undefined : JSON.parse(text)

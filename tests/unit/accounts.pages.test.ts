@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Mine from '@/pages/mine/mine.vue'
+import TemplateLogin from '@/minePages/login.vue'
+import { storageChangedElsewhere } from '@/platform/storage'
 import { confirm, toast } from '@/platform/ui'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),
   errorToast: vi.fn(),
-  loading: vi.fn(() => () => {}),
   confirm: vi.fn(async () => true),
 }))
 
@@ -103,5 +104,55 @@ describe('logout and deletion', () => {
     await flushPromises()
     expect(JSON.parse(storage.data.get('account')!)).toEqual([record])
     expect(w.text()).toContain('Uid: 345678')
+  })
+})
+
+describe('another window changed the login', () => {
+  const dave = { ...profile, id: 111111, username: 'dave', nickname: 'dave' }
+
+  it('a stale Mine tab deletes nothing, says so and shows who is logged in now', async () => {
+    const daveRecord = { ...record, username: 'dave', userinfo: dave }
+    const storage = useMemoryStorage({
+      account: [record, daveRecord],
+      accountlogin: { username: 'amy', userinfo: profile },
+    })
+    const w = mine()
+    // Another tab logs in as dave; this one has not heard of it.
+    storage.data.set('accountlogin', JSON.stringify({ username: 'dave', userinfo: dave }))
+    await button(w, '注销账号').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('登录状态已变化，请重新进入')
+    expect(JSON.parse(storage.data.get('account')!)).toEqual([record, daveRecord])
+    expect(JSON.parse(storage.data.get('accountlogin')!)).toMatchObject({ username: 'dave' })
+    expect(w.text()).toContain('Uid: 111111')
+  })
+
+  it('the Mine tab re-reads the login when another window writes it', async () => {
+    const storage = useMemoryStorage({ accountlogin: { username: 'amy', userinfo: profile } })
+    const w = mine()
+    storage.data.set('accountlogin', 'false')
+    storageChangedElsewhere('accountlogin')
+    await w.vm.$nextTick()
+    expect(button(w, '登录').exists()).toBe(true)
+  })
+})
+
+describe('a refused login', () => {
+  it('shows one message, with a busy button meanwhile instead of a loading notice', async () => {
+    useMemoryStorage({ account: [record] })
+    const w = mountPage(TemplateLogin)
+    await w.get('input[aria-label="账号"]').setValue('nobody')
+    await w.get('input[aria-label="密码"]').setValue('secret1')
+    await w.get('button[role="checkbox"]').trigger('click')
+    await w.get('form').trigger('submit')
+    const submit = w.get('button[type="submit"]')
+    expect(submit.attributes('aria-busy')).toBe('true')
+    // A second tap while the digest runs does nothing.
+    await w.get('form').trigger('submit')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled(), { timeout: 5000 })
+    await w.vm.$nextTick()
+    expect(vi.mocked(toast).mock.calls).toEqual([['账号信息错误1']])
+    expect(submit.attributes('aria-busy')).toBeUndefined()
+    w.unmount()
   })
 })

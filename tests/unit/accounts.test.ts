@@ -14,8 +14,8 @@ import {
   type LoginForm,
   type RegisterForm,
 } from '@/features/accounts'
-import { saltedDigest } from '@/features/password'
-import { storage as platformStorage } from '@/platform/storage'
+import { saltedDigest, webCryptoPbkdf2, type Pbkdf2 } from '@/features/password'
+import { asideKey, storage as platformStorage } from '@/platform/storage'
 import { useMemoryStorage } from '../support/page'
 import { fakeStorage } from '../support/storage'
 
@@ -92,6 +92,16 @@ describe('registration checks, in order', () => {
     ['a name differing only in case', { username: 'Alice' }, null],
     ['a name differing by a trailing space', { username: 'alice ' }, null],
     ['a 6-character password', { username: 'bob', password: '123456', cpassword: '123456' }, null],
+    [
+      'the same accented password typed composed and decomposed',
+      { username: 'bob', password: 'caf\u00e9123', cpassword: 'cafe\u0301123' },
+      null,
+    ],
+    [
+      'five characters, one typed as letter and accent (six code points)',
+      { username: 'bob', password: 'cafe\u0301!', cpassword: 'cafe\u0301!' },
+      '请输入大于6位数的密码',
+    ],
   ])('%s', (_, form, message) => {
     expect(registerInputError(ticked(form), stored)).toBe(message)
   })
@@ -143,6 +153,18 @@ describe('registration', () => {
     const list = storage.raw('account') as unknown[]
     expect(list).toHaveLength(length)
     expect(list.at(-1)).toMatchObject({ username: 'alice' })
+    // What could not be read as a list is still on the device, beside the new one.
+    const aside = storage.raw(asideKey('account')) as { text: string } | undefined
+    expect(aside?.text).toBe(length === 1 ? JSON.stringify(stored) : undefined)
+  })
+
+  it('a truncated account list is kept aside before the first new record replaces it', async () => {
+    const backend = useMemoryStorage()
+    backend.data.set('account', '[{"username":"carol","passwordSalt":"c2Fs')
+    const storage = { get: platformStorage.get, set: platformStorage.set }
+    expect((await register(ticked({}), { storage, ...fast })).ok).toBe(true)
+    const aside = JSON.parse(backend.data.get(asideKey('account'))!) as { text: string }
+    expect(aside.text).toBe('[{"username":"carol","passwordSalt":"c2Fs')
   })
 
   it('reports a failed write and leaves the list as it was', async () => {
@@ -222,6 +244,32 @@ describe('login', () => {
       ok: false,
       message: null,
     })
+  })
+})
+
+describe('refusals take the same time whether the name exists', () => {
+  /** A digest that records how often and at what cost it ran. */
+  function countingKdf() {
+    const runs: number[] = []
+    const kdf: Pbkdf2 = async (p, s, c, n) => (runs.push(c), webCryptoPbkdf2(p, s, c, n))
+    return { runs, kdf }
+  }
+
+  it.each([
+    ['a known name with a wrong password', { password: 'wrong12' }],
+    ['an unknown name', { account: 'mallory' }],
+  ])('%s costs one digest at the stored cost', async (_, form) => {
+    const storage = await withAccounts('alice', 'bob')
+    const { runs, kdf } = countingKdf()
+    const out = await login(loginForm(form), { storage, demo: noDemo, kdf })
+    expect(out).toEqual({ ok: false, message: '账号信息错误1' })
+    expect(runs).toEqual([1000])
+  })
+
+  it('with no account stored it still costs one digest', async () => {
+    const { runs, kdf } = countingKdf()
+    await login(loginForm({}), { storage: fakeStorage(), demo: noDemo, kdf })
+    expect(runs).toEqual([600000])
   })
 })
 
@@ -337,11 +385,24 @@ describe('logout and deletion', () => {
 
   it('deleting the last account makes the next login report 账号信息错误', async () => {
     const storage = await withAccounts('alice')
+    await login(loginForm({}), { storage, demo: noDemo })
     expect(deleteAccount(storage, 'alice')).toBe('deleted')
     expect(await login(loginForm({}), { storage, demo: noDemo })).toEqual({
       ok: false,
       message: '账号信息错误',
     })
+  })
+
+  it.each([
+    ['someone else', { username: 'bob', userinfo: {} }],
+    ['nobody', false],
+  ])('a page opened for alice deletes nothing once %s is logged in', async (_, accountlogin) => {
+    const storage = await withAccounts('alice', 'bob')
+    storage.set('accountlogin', accountlogin)
+    const accounts = storage.raw('account')
+    expect(deleteAccount(storage, 'alice')).toBe('changed')
+    expect(storage.raw('account')).toEqual(accounts)
+    expect(storage.raw('accountlogin')).toEqual(accountlogin)
   })
 
   it.each([

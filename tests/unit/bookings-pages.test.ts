@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
-import { configureStorage, memoryBackend } from '@/platform/storage'
+import { asideKey, configureStorage, memoryBackend } from '@/platform/storage'
 import { com } from '@/services/com'
 import TemplateYy from '@/minePages/yy.vue'
 import TemplateMyy from '@/minePages/myy.vue'
@@ -75,7 +75,7 @@ describe('booking page', () => {
     wrapper.unmount()
   })
 
-  it('stores a second record on a second tap but leaves only its own page', async () => {
+  it('stores a second record on a second tap and steps back twice, the page gone or not', async () => {
     const backend = useMemoryStorage()
     vi.spyOn(com, 'message').mockImplementation(() => undefined)
     const goBack = vi.fn()
@@ -85,9 +85,24 @@ describe('booking page', () => {
     vi.advanceTimersByTime(500)
     await submit(wrapper)
     expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toHaveLength(2)
-    vi.advanceTimersByTime(3000)
+    vi.advanceTimersByTime(1500)
     expect(goBack).toHaveBeenCalledTimes(1)
+    // The first step took the page away; the second still comes.
     wrapper.unmount()
+    vi.advanceTimersByTime(500)
+    expect(goBack).toHaveBeenCalledTimes(2)
+  })
+
+  it('takes no step back once the page was left by the system back before the delay', async () => {
+    useMemoryStorage()
+    vi.spyOn(com, 'message').mockImplementation(() => undefined)
+    const goBack = vi.fn()
+    const wrapper = mountPage(TemplateYy, { stubs, goBack })
+    await fill(wrapper, { mobile: '1' })
+    await submit(wrapper)
+    wrapper.unmount()
+    vi.advanceTimersByTime(3000)
+    expect(goBack).not.toHaveBeenCalled()
   })
 
   it('leaves when shown again if the delay ran out in the background', async () => {
@@ -153,8 +168,8 @@ describe('booking over an unreadable list', () => {
     const wrapper = mountPage(TemplateYy, { stubs })
     await fill(wrapper, { mobile: '1' })
     await submit(wrapper)
-    const kept = JSON.parse(backend.data.get(KEYS.yuyueBackup)!) as { value: unknown }[]
-    expect(kept.map((k) => k.value)).toEqual(['[{"name":"A"'])
+    const kept = JSON.parse(backend.data.get(asideKey(KEYS.yuyue))!) as { text: unknown }
+    expect(kept.text).toBe('[{"name":"A"')
     expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toEqual([
       { name: '', mobile: '1', idcade: '', status: 0 },
     ])

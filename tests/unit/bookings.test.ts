@@ -9,24 +9,28 @@ import {
   submitBooking,
   validateBooking,
   type Appointment,
-  type BookingStorage,
 } from '@/features/bookings'
+import { asideKey, configureStorage, memoryBackend, storage } from '@/platform/storage'
 
-/** A storage over plain values; `raw` stands in for text the backend holds but cannot parse. */
+/** The app's storage over a Map: `initial` as stored values, `raw` as stored text (parsing or not). */
 function fakeStorage(initial: Record<string, unknown> = {}, raw: Record<string, string> = {}) {
-  const data = new Map<string, unknown>(Object.entries(initial))
+  const texts: Record<string, string> = { ...raw }
+  for (const [k, v] of Object.entries(initial)) texts[k] = JSON.stringify(v)
+  const backend = memoryBackend(texts)
   const writes: string[] = []
   let failOn: string | null = null
-  const storage: BookingStorage & { readRaw(key: string): string | null } = {
-    get: (key) => (data.has(key) ? structuredClone(data.get(key)) : undefined),
-    set: (key, value) => {
-      if (failOn === key) return false
-      writes.push(key)
-      data.set(key, structuredClone(value))
-      delete raw[key]
-      return true
+  const write = backend.write
+  backend.write = (key, text) => {
+    if (failOn !== null && key.startsWith(failOn)) throw new Error('quota')
+    writes.push(key)
+    write(key, text)
+  }
+  configureStorage({ backend, onWriteFailure: () => {}, now: () => 99 })
+  const data = {
+    get: (key: string): unknown => {
+      const text = backend.data.get(key)
+      return text === undefined ? undefined : JSON.parse(text)
     },
-    readRaw: (key) => raw[key] ?? (data.has(key) ? JSON.stringify(data.get(key)) : null),
   }
   return { storage, data, writes, failOn: (key: string | null) => (failOn = key) }
 }
@@ -68,7 +72,8 @@ describe('readStoredList', () => {
     ['a record', { yuyue: { name: 'x' } }, {}, 'unreadable'],
     ['a number', { yuyue: 5 }, {}, 'unreadable'],
     ['false', { yuyue: false }, {}, 'unreadable'],
-    ['text that does not parse', {}, { yuyue: '[{"name":' }, 'unreadable'],
+    // storage keeps such text aside by itself when the next list is written
+    ['text that does not parse', {}, { yuyue: '[{"name":' }, 'empty'],
   ])('%s is %s', (_, initial, raw, kind) => {
     expect(readStoredList(fakeStorage(initial, raw).storage).kind).toBe(kind)
   })
@@ -120,7 +125,7 @@ describe('submitBooking', () => {
 
   it('hands the estimate note back for delivery and never stores it', () => {
     const { storage, data } = fakeStorage()
-    const result = submitBooking(storage, form({ mobile: '1' }), Date.now, {
+    const result = submitBooking(storage, form({ mobile: '1' }), {
       note: '装修估价：90㎡',
     })
     expect(result).toMatchObject({ ok: true, note: '装修估价：90㎡' })
@@ -142,27 +147,23 @@ describe('submitBooking', () => {
   })
 
   it.each([
-    ['a record', { yuyue: { name: 'kept' } }, {}, { name: 'kept' }],
-    ['a number', { yuyue: 42 }, {}, 42],
+    ['a record', { yuyue: { name: 'kept' } }, {}, '{"name":"kept"}'],
+    ['a number', { yuyue: 42 }, {}, '42'],
     ['text that does not parse', {}, { yuyue: '[{"name":"A"' }, '[{"name":"A"'],
   ])('keeps %s aside before writing the new list', (_, initial, raw, kept) => {
-    const { storage, data, writes } = fakeStorage(initial, raw)
-    expect(submitBooking(storage, form({ mobile: '1' }), () => 99)).toMatchObject({ ok: true })
-    expect(writes).toEqual([KEYS.yuyueBackup, KEYS.yuyue])
-    expect(data.get(KEYS.yuyueBackup)).toEqual([{ keptAt: 99, value: kept }])
+    const { data, writes } = fakeStorage(initial, raw)
+    expect(submitBooking(storage, form({ mobile: '1' }))).toMatchObject({ ok: true })
+    expect(writes).toEqual([asideKey(KEYS.yuyue), KEYS.yuyue])
+    expect(data.get(asideKey(KEYS.yuyue))).toEqual({ keptAt: 99, text: kept })
     expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: '1', idcade: '', status: 0 }])
   })
 
-  it('adds to what was kept aside before', () => {
-    const { storage, data } = fakeStorage({
-      yuyue: 'x',
-      [KEYS.yuyueBackup]: [{ keptAt: 1, value: 'older' }],
-    })
-    submitBooking(storage, form({ mobile: '1' }), () => 2)
-    expect(data.get(KEYS.yuyueBackup)).toEqual([
-      { keptAt: 1, value: 'older' },
-      { keptAt: 2, value: 'x' },
-    ])
+  it('leaves what was kept aside before and keeps the next copy beside it', () => {
+    const older = [{ keptAt: 1, value: 'older' }]
+    const { data } = fakeStorage({ yuyue: 'x', [asideKey(KEYS.yuyue)]: older })
+    submitBooking(storage, form({ mobile: '1' }))
+    expect(data.get(asideKey(KEYS.yuyue))).toEqual(older)
+    expect(data.get(asideKey(KEYS.yuyue, 2))).toEqual({ keptAt: 99, text: '"x"' })
   })
 
   it('reports a refused write and keeps what was stored', () => {
@@ -177,7 +178,7 @@ describe('submitBooking', () => {
 
   it('does not replace an unreadable value it could not keep aside', () => {
     const { storage, data, failOn } = fakeStorage({ yuyue: { name: 'kept' } })
-    failOn(KEYS.yuyueBackup)
+    failOn(asideKey(KEYS.yuyue))
     expect(submitBooking(storage, form({ mobile: '2' }))).toEqual({
       ok: false,
       reason: 'write-failed',

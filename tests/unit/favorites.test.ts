@@ -9,7 +9,7 @@ import {
   toggleFavorite,
   type Favorite,
 } from '@/features/favorites'
-import { configureStorage, memoryBackend, storage } from '@/platform/storage'
+import { asideKey, configureStorage, memoryBackend, storage } from '@/platform/storage'
 
 let backend: ReturnType<typeof memoryBackend>
 /** Backend text exactly as stored, so a test can hold text that does not parse. */
@@ -76,30 +76,23 @@ describe('order', () => {
 
 describe('what is stored is untrusted', () => {
   it.each([
-    ['text that does not parse', '[{"kind":"case"', '[{"kind":"case"'],
-    ['a value that is no list', '{"kind":"case","id":9}', { kind: 'case', id: 9 }],
-  ])('%s is kept aside before the first change, never overwritten', (_name, raw, kept) => {
-    useBackend({ [KEYS.favorites]: raw })
+    ['text that does not parse', '[{"kind":"case"'],
+    ['a value that is no list', '{"kind":"case","id":9}'],
+  ])('%s is kept aside before the first change, never overwritten', (_name, raw) => {
+    useBackend({ [KEYS.favorites]: raw, [asideKey(KEYS.favorites)]: '{"keptAt":1,"text":"old"}' })
+    configureStorage({ now: () => 5 })
     expect(readFavorites(storage)).toEqual([])
     expect(toggleFavorite(storage, 'product', 12, () => 5)).toMatchObject({ ok: true })
-    expect(stored(KEYS.favoritesBackup)).toEqual([{ keptAt: 5, value: kept }])
+    expect(stored(asideKey(KEYS.favorites))).toEqual({ keptAt: 1, text: 'old' })
+    expect(stored(asideKey(KEYS.favorites, 2))).toEqual({ keptAt: 5, text: raw })
     expect(stored(KEYS.favorites)).toEqual([{ kind: 'product', id: 12, at: 5 }])
   })
 
-  it('a second unreadable value joins the first one aside', () => {
-    useBackend({ [KEYS.favorites]: 'oops', [KEYS.favoritesBackup]: '[{"keptAt":1,"value":"old"}]' })
-    toggleFavorite(storage, 'case', 8, () => 7)
-    expect(stored(KEYS.favoritesBackup)).toEqual([
-      { keptAt: 1, value: 'old' },
-      { keptAt: 7, value: 'oops' },
-    ])
-  })
-
-  it('nothing is written aside when keeping it aside fails', () => {
+  it('nothing is written over it when keeping it aside fails', () => {
     useBackend({ [KEYS.favorites]: 'oops' })
     const write = backend.write
     backend.write = (key, text) => {
-      if (key === KEYS.favoritesBackup) throw new DOMException('full', 'QuotaExceededError')
+      if (key === asideKey(KEYS.favorites)) throw new DOMException('full', 'QuotaExceededError')
       write(key, text)
     }
     expect(toggleFavorite(storage, 'case', 8, () => 7)).toEqual({ ok: false })
@@ -138,7 +131,7 @@ describe('removing and the cards', () => {
     toggleFavorite(storage, 'product', 12, now)
     toggleFavorite(storage, 'case', 9, now)
     toggleFavorite(storage, 'product', 13, now)
-    const result = removeFavorites(storage, [{ kind: 'product', id: 12 }], now)
+    const result = removeFavorites(storage, [{ kind: 'product', id: 12 }])
     expect(result.ok && result.list.map((f) => `${f.kind}${f.id}`)).toEqual(['case9', 'product13'])
   })
 

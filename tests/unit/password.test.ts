@@ -92,6 +92,30 @@ describe('account digests', () => {
   })
 })
 
+describe('composed and decomposed characters', () => {
+  const composed = 'caf\u00e9123'
+  const decomposed = 'cafe\u0301123'
+  const fast = { iterations: 10 }
+
+  it.each([
+    ['composed', composed, decomposed],
+    ['decomposed', decomposed, composed],
+  ])('a password chosen %s is accepted typed the other way', async (_, chosen, typed) => {
+    const salt = newSalt(sevens)
+    const digest = await digestPassword(chosen, salt, fast)
+    expect(await verifyPassword(typed, salt, digest)).toBe(true)
+    const setting = await saltedDigest(chosen, fast)
+    expect(await verifySaltedDigest(typed, setting)).toBe(true)
+  })
+
+  it('a digest made from the decomposed bytes before NFC still verifies as typed', async () => {
+    const salt = newSalt(sevens)
+    const raw = await webCryptoPbkdf2(bytes(decomposed), fromBase64(salt)!, 10, 32)
+    const legacy = `pbkdf2-sha256$10$${toBase64(raw)}`
+    expect(await verifyPassword(decomposed, salt, legacy)).toBe(true)
+  })
+})
+
 describe('the demo password setting', () => {
   it('holds salt and hash in one text and verifies', async () => {
     const text = await saltedDigest('demo1234', { iterations: 1000 })

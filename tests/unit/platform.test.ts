@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseQuery, parseUrl } from '@/platform/query'
-import { configureStorage, memoryBackend, storage, SAVE_FAILED } from '@/platform/storage'
+import {
+  asideKey,
+  configureStorage,
+  memoryBackend,
+  onChangedElsewhere,
+  storage,
+  storageChangedElsewhere,
+  SAVE_FAILED,
+} from '@/platform/storage'
 import {
   navigateBack,
   navigateTo,
@@ -69,6 +77,74 @@ describe('device storage', () => {
     expect(storage.set('yuyue', [1])).toBe(false)
     expect(failed).toHaveBeenCalledWith(SAVE_FAILED)
     expect(storage.get('yuyue')).toEqual([])
+  })
+})
+
+describe('unreadable values kept aside', () => {
+  const kept = (backend: ReturnType<typeof memoryBackend>, key: string) =>
+    JSON.parse(backend.data.get(key) ?? 'null') as { keptAt: number; text: string } | null
+
+  function setUp(initial: Record<string, string>) {
+    const backend = memoryBackend(initial)
+    const failed = vi.fn()
+    configureStorage({ backend, onWriteFailure: failed, now: () => 7 })
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    return { backend, failed }
+  }
+
+  // Every key, the ones added later included: the rule lives in storage, not in each feature.
+  it.each([['account'], ['favorites'], ['accountlogin'], ['any_new_key']])(
+    'text under %s that does not parse is copied before a write replaces it',
+    (key) => {
+      const { backend } = setUp({ [key]: '[{"username":"carol","pass' })
+      expect(storage.set(key, [1])).toBe(true)
+      expect(kept(backend, asideKey(key))).toEqual({
+        keptAt: 7,
+        text: '[{"username":"carol","pass',
+      })
+      expect(backend.data.get(key)).toBe('[1]')
+    },
+  )
+
+  it('a value its reader calls unreadable is copied as stored; a readable one is not', () => {
+    const { backend } = setUp({ account: '{"not":"a list"}', yuyue: '[]' })
+    storage.set('account', [], { replacesUnreadable: true })
+    storage.set('yuyue', [1])
+    expect(kept(backend, asideKey('account'))?.text).toBe('{"not":"a list"}')
+    expect(backend.data.has(asideKey('yuyue'))).toBe(false)
+  })
+
+  it('never overwrites an earlier copy: each one gets the next free key', () => {
+    const { backend } = setUp({ account: '{', [asideKey('account')]: 'first copy' })
+    storage.set('account', [])
+    backend.data.set('account', '[')
+    storage.remove('account')
+    expect(backend.data.get(asideKey('account'))).toBe('first copy')
+    expect(kept(backend, asideKey('account', 2))?.text).toBe('{')
+    expect(kept(backend, asideKey('account', 3))?.text).toBe('[')
+    expect(backend.data.has('account')).toBe(false)
+  })
+
+  it('writes nothing, and says so, when the copy cannot be written', () => {
+    const { backend, failed } = setUp({ account: '{' })
+    const write = backend.write
+    backend.write = (key, text) => {
+      if (key.startsWith(asideKey('account'))) throw new DOMException('full', 'QuotaExceededError')
+      write(key, text)
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(storage.set('account', [])).toBe(false)
+    expect(failed).toHaveBeenCalledWith(SAVE_FAILED)
+    expect(backend.data.get('account')).toBe('{')
+  })
+
+  it('tells listeners about keys another window changed', () => {
+    const heard: (string | null)[] = []
+    const stop = onChangedElsewhere((key) => heard.push(key))
+    storageChangedElsewhere('accountlogin')
+    stop()
+    storageChangedElsewhere('account')
+    expect(heard).toEqual(['accountlogin'])
   })
 })
 

@@ -45,7 +45,7 @@ describe('saving a field', () => {
   it('writes all four values into the login record and the first matching account', () => {
     const storage = loggedIn()
     const post = buffer({ nickname: '小艾', mobile: '13900000000' })
-    const out = saveProfileField(storage, 'nickname', post)
+    const out = saveProfileField(storage, 'nickname', post, 'alice')
     const expected = {
       id: 2,
       username: 'alice',
@@ -63,7 +63,7 @@ describe('saving a field', () => {
 
   it('a gender choice also saves a mobile number typed and not saved', () => {
     const storage = loggedIn()
-    saveProfileField(storage, 'gender', buffer({ mobile: '139', gender: 0 }))
+    saveProfileField(storage, 'gender', buffer({ mobile: '139', gender: 0 }), 'alice')
     expect(storage.raw('accountlogin')).toMatchObject({ userinfo: { mobile: '139', gender: 0 } })
   })
 
@@ -74,14 +74,18 @@ describe('saving a field', () => {
   ] as const)('an empty %s is refused and nothing is written', (field, edit) => {
     const storage = loggedIn()
     const before = storage.raw('accountlogin')
-    expect(saveProfileField(storage, field, buffer(edit))).toEqual({ ok: false, reason: 'empty' })
+    expect(saveProfileField(storage, field, buffer(edit), 'alice')).toEqual({
+      ok: false,
+      reason: 'empty',
+    })
     expect(storage.raw('accountlogin')).toEqual(before)
   })
 
   it('the empty check looks only at the field being saved', () => {
     const storage = loggedIn()
     expect(
-      saveProfileField(storage, 'birthday', buffer({ birthday: '1990-05-01', mobile: '' })).ok,
+      saveProfileField(storage, 'birthday', buffer({ birthday: '1990-05-01', mobile: '' }), 'alice')
+        .ok,
     ).toBe(true)
   })
 
@@ -89,12 +93,13 @@ describe('saving a field', () => {
     ['nobody logged in', undefined],
     ['logged out', false],
     ['a corrupt login record', { username: '' }],
+    ['another user logged in since', { username: 'bob', userinfo: profile('bob', 1) }],
   ])('%s: nothing is saved', (_, accountlogin) => {
     const storage = loggedIn({ accountlogin })
     const accounts = storage.raw('account')
-    expect(saveProfileField(storage, 'nickname', buffer({ nickname: 'x' }))).toEqual({
+    expect(saveProfileField(storage, 'nickname', buffer({ nickname: 'x' }), 'alice')).toEqual({
       ok: false,
-      reason: 'logged-out',
+      reason: 'changed',
     })
     expect(storage.raw('account')).toEqual(accounts)
     expect(storage.raw('accountlogin')).toEqual(accountlogin)
@@ -105,7 +110,7 @@ describe('saving a field', () => {
       accountlogin: { username: 'demo', userinfo: { ...profile('demo', 0), id: '00001' } },
     })
     const accounts = storage.raw('account')
-    expect(saveProfileField(storage, 'nickname', buffer({ nickname: 'D' })).ok).toBe(true)
+    expect(saveProfileField(storage, 'nickname', buffer({ nickname: 'D' }), 'demo').ok).toBe(true)
     expect(storage.raw('accountlogin')).toMatchObject({ userinfo: { id: '00001', nickname: 'D' } })
     expect(storage.raw('account')).toEqual(accounts)
   })
@@ -115,7 +120,7 @@ describe('saving a field', () => {
     (key) => {
       const storage = loggedIn({}, [key])
       const before = [storage.raw('accountlogin'), storage.raw('account')]
-      expect(saveProfileField(storage, 'nickname', buffer({ nickname: 'x' }))).toEqual({
+      expect(saveProfileField(storage, 'nickname', buffer({ nickname: 'x' }), 'alice')).toEqual({
         ok: false,
         reason: 'failed',
       })

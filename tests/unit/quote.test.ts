@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { KEYS } from '@/app/storageKeys'
-import { configureStorage, memoryBackend, storage } from '@/platform/storage'
+import { asideKey, configureStorage, memoryBackend, storage } from '@/platform/storage'
 import {
   AREA_MESSAGES,
   checkArea,
@@ -176,19 +176,20 @@ describe('saving the inputs', () => {
   const text = (b: ReturnType<typeof memoryBackend>, key: string) => b.data.get(key)
 
   it.each([
-    ['text that does not parse', '{"area":"9', '{"area":"9'],
-    ['a value that is no record', '[3,2,1]', [3, 2, 1]],
-  ])('%s is kept aside before the inputs replace it', (_name, raw, kept) => {
+    ['text that does not parse', '{"area":"9'],
+    ['a value that is no record', '[3,2,1]'],
+  ])('%s is kept aside before the inputs replace it', (_name, raw) => {
     const b = useBackend({ [KEYS.quote]: raw })
-    expect(saveQuoteInputs(storage, inputs(), () => 9)).toBe(true)
-    expect(JSON.parse(text(b, KEYS.quoteBackup)!)).toEqual([{ keptAt: 9, value: kept }])
+    configureStorage({ now: () => 9 })
+    expect(saveQuoteInputs(storage, inputs())).toBe(true)
+    expect(JSON.parse(text(b, asideKey(KEYS.quote))!)).toEqual({ keptAt: 9, text: raw })
     expect(JSON.parse(text(b, KEYS.quote)!)).toEqual(inputs())
   })
 
   it('readable inputs are simply replaced', () => {
     const b = useBackend({ [KEYS.quote]: JSON.stringify(defaultInputs()) })
-    expect(saveQuoteInputs(storage, inputs(), () => 9)).toBe(true)
-    expect(text(b, KEYS.quoteBackup)).toBeUndefined()
+    expect(saveQuoteInputs(storage, inputs())).toBe(true)
+    expect(text(b, asideKey(KEYS.quote))).toBeUndefined()
     expect(JSON.parse(text(b, KEYS.quote)!)).toEqual(inputs())
   })
 
@@ -196,10 +197,10 @@ describe('saving the inputs', () => {
     const b = useBackend({ [KEYS.quote]: 'oops' })
     const write = b.write
     b.write = (key, t) => {
-      if (key === KEYS.quoteBackup) throw new DOMException('full', 'QuotaExceededError')
+      if (key === asideKey(KEYS.quote)) throw new DOMException('full', 'QuotaExceededError')
       write(key, t)
     }
-    expect(saveQuoteInputs(storage, inputs(), () => 9)).toBe(false)
+    expect(saveQuoteInputs(storage, inputs())).toBe(false)
     expect(text(b, KEYS.quote)).toBe('oops')
   })
 })
