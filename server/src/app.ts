@@ -1,0 +1,98 @@
+// Builds the server: plugins, routes and the one error handler. `main.ts` listens; tests call
+// `app.inject`.
+import Fastify, { LogController, type FastifyError, type FastifyServerOptions } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { cookiePlugin } from './plugins/external/cookie.ts'
+import { corsPlugin } from './plugins/external/cors.ts'
+import { rateLimitPlugin } from './plugins/external/rate-limit.ts'
+import { securityPlugin } from './plugins/external/security.ts'
+import { consolePlugin } from './plugins/external/static.ts'
+import { authPlugin } from './plugins/app/auth.ts'
+import { bookingsPlugin } from './plugins/app/bookings.ts'
+import { dbPlugin } from './plugins/app/db.ts'
+import { healthRoutes } from './routes/healthz.ts'
+import { bookingRoutes } from './routes/api/bookings/index.ts'
+import { loginRoutes } from './routes/api/admin/login.ts'
+import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
+import { validationMessage } from './messages.ts'
+import type { ServerConfig } from './config.ts'
+
+export const BODY_LIMIT = 16 * 1024
+
+export interface AppOptions {
+  config: ServerConfig
+  /** Fastify's logger option; false in tests. */
+  logger?: FastifyServerOptions['logger']
+  /** The clock of sessions and log-in limits (tests move it). */
+  now?: () => number
+  /** Told the console's one-time password at the first start. */
+  onFirstPassword?: (password: string) => void
+}
+
+export async function buildApp(options: AppOptions) {
+  const { config } = options
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request, written below without the query (it may hold a searched telephone).
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // JSON only: a form or plain text is refused with 415 before any route sees it.
+  app.removeContentTypeParser('text/plain')
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    )
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send({ error: '服务器出错，请稍后重试' })
+    }
+    let message = error.message
+    if (error.validation) message = validationMessage(error.validation, error.validationContext)
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = '请求内容过大'
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = '请求内容须为 JSON'
+    else if (error.code?.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError) {
+      message = '请求内容不是有效的 JSON'
+    } else if (!(error.name === 'HttpError' || status === 429)) message = '请求无效'
+    return reply.code(status).send({ error: message })
+  })
+
+  await app.register(securityPlugin)
+  await app.register(corsPlugin, { origins: config.appOrigins })
+  await app.register(rateLimitPlugin)
+  await app.register(cookiePlugin)
+  await app.register(dbPlugin, { databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  await app.register(bookingsPlugin)
+  await app.register(authPlugin, {
+    adminDigest: config.adminDigest,
+    now: options.now ?? Date.now,
+    onFirstPassword: options.onFirstPassword ?? (() => {}),
+  })
+  await app.register(consolePlugin, { dir: config.adminDir })
+
+  await app.register(healthRoutes)
+  await app.register(bookingRoutes)
+  await app.register(loginRoutes)
+  await app.register(adminBookingRoutes)
+
+  app.setNotFoundHandler(
+    { preHandler: app.rateLimit({ max: 60, timeWindow: 60_000 }) },
+    (_request, reply) => reply.code(404).send({ error: '未找到' }),
+  )
+  return app
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>

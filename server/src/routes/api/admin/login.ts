@@ -1,0 +1,45 @@
+// Console log-in and log-out. The session id lives only in an HttpOnly, SameSite=Strict cookie.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { SESSION_COOKIE, SESSION_MS } from '../../../plugins/app/auth.ts'
+import { HttpError } from '../../../errors.ts'
+import { ErrorReply } from '../bookings/schema.ts'
+
+const COOKIE_PATH = '/api/admin'
+
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/api/admin/login',
+    {
+      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      schema: {
+        body: Type.Object({ password: Type.String({ minLength: 1, maxLength: 256 }) }),
+        response: { 400: ErrorReply, 401: ErrorReply, 429: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const id = await app.auth.login(request.body.password, request.ip)
+      if (!id) throw new HttpError(401, '密码错误')
+      return reply
+        .setCookie(SESSION_COOKIE, id, {
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: 'auto',
+          path: COOKIE_PATH,
+          maxAge: SESSION_MS / 1000,
+        })
+        .code(204)
+        .send()
+    },
+  )
+
+  app.post(
+    '/api/admin/logout',
+    { config: { rateLimit: { max: 60, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      const id = request.cookies[SESSION_COOKIE]
+      if (id) await app.auth.logout(id)
+      return reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH }).code(204).send()
+    },
+  )
+}

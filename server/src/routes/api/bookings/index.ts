@@ -1,0 +1,47 @@
+// The app's side: deliver a booking (idempotent by its id) and look up a device's statuses.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { HttpError } from '../../../errors.ts'
+import { BookingBody, Created, DeviceBooking, DeviceHeaders, ErrorReply } from './schema.ts'
+
+export const MOBILE_LENGTH = '联系电话须为 1–32 个字符'
+
+export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/api/bookings',
+    {
+      config: { rateLimit: { max: 20, timeWindow: 60_000 } },
+      schema: {
+        body: BookingBody,
+        response: {
+          201: Created,
+          200: DeviceBooking,
+          400: ErrorReply,
+          409: ErrorReply,
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body
+      const mobile = body.mobile.trim()
+      const length = [...mobile].length
+      if (length < 1 || length > 32) throw new HttpError(400, MOBILE_LENGTH)
+      const result = await app.bookings.create({ ...body, mobile })
+      if (result.kind === 'conflict') throw new HttpError(409, '预约编号已被使用')
+      if (result.kind === 'repeat') return reply.code(200).send(result.booking)
+      return reply.code(201).send({ id: result.booking.id, status: result.booking.status })
+    },
+  )
+
+  app.get(
+    '/api/bookings',
+    {
+      config: { rateLimit: { max: 120, timeWindow: 60_000 } },
+      schema: {
+        headers: DeviceHeaders,
+        response: { 200: Type.Array(DeviceBooking), 400: ErrorReply },
+      },
+    },
+    async (request) => app.bookings.forDevice(request.headers['x-device-id']),
+  )
+}
