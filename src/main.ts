@@ -4,6 +4,7 @@ import App from './app/App.vue'
 import './app/global.css'
 import { ENTRY_ROUTE, pageLoader } from './app/routes'
 import { globalData } from './app/globalData'
+import { settings } from './app/settings'
 import { startNavigator } from './platform/navigator'
 import { configureStorage } from './platform/storage'
 import { toast } from './platform/ui'
@@ -36,6 +37,9 @@ async function start(): Promise<void> {
   // so neither becomes one long task.
   await new Promise((resolve) => setTimeout(resolve, 0))
   app.mount('#app')
+  if (settings.apiBase) {
+    void import('./services/bookingSync').then(({ startBookingSync }) => startBookingSync())
+  }
   if (import.meta.env.MODE !== 'native' && !native?.isNativePlatform?.()) {
     whenLoadedAndIdle(() => {
       void import('./platform/pwa').then(({ startOfflineSupport }) => startOfflineSupport())

@@ -7,13 +7,18 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { CacheFirst } from 'workbox-strategies'
+import { CacheFirst, NetworkOnly } from 'workbox-strategies'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
 import { cacheNames } from 'workbox-core'
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>
 }
+
+// Answers of the firm's server (bookings, statuses) are never cached, whatever its origin:
+// registered first, so no later route can match them.
+registerRoute(({ url }) => url.pathname.startsWith('/api/'), new NetworkOnly())
+registerRoute(({ url }) => url.pathname.startsWith('/api/'), new NetworkOnly(), 'POST')
 
 // Clips are precached too; iOS asks for them in byte ranges, which the precache route cannot answer.
 registerRoute(
@@ -31,7 +36,7 @@ cleanupOutdatedCaches()
 
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/static\//, /^\/images\//],
+    denylist: [/^\/static\//, /^\/images\//, /^\/api\//, /^\/admin\//],
   }),
 )
 

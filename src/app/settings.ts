@@ -69,6 +69,13 @@ export const settings = {
   },
   /** Server base address of the server-access layer; empty = paths are used as given (VITE_SERVER_URL). */
   serverUrl: text(env.VITE_SERVER_URL, ''),
+  /**
+   * The firm's server that bookings are delivered to; empty = none, bookings stay on the device
+   * (VITE_API_BASE). The native apps need an `https:` address.
+   */
+  apiBase: text(env.VITE_API_BASE, ''),
+  /** The firm's telephone (VITE_TELEPHONE). */
+  telephone: text(env.VITE_TELEPHONE, '021-6458 8888'),
   /** Socket base address; nothing uses it (VITE_SOCKET_URL). */
   socketUrl: text(env.VITE_SOCKET_URL, ''),
   /** Base of the "remote" pictures; empty = this app's own /images/... (VITE_IMAGE_BASE). */

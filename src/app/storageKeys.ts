@@ -13,6 +13,8 @@ export const KEYS = {
   newdata: 'newdata',
   /** Site configuration written by the Home tab. */
   appconfig: 'appconfig',
+  /** This device's random id for the firm's server (a secret: never shown, never in an address). */
+  deviceId: 'device_id',
   /** JSON text of the server login record. */
   info: 'info',
   /** Kept products and cases `[{ kind, id, at }]`. */

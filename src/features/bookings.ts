@@ -2,6 +2,7 @@
 // the submission that appends to it.
 import { KEYS } from '@/app/storageKeys'
 import { readListAt, writeListAt, type ListStorage, type StoredList } from './storedList'
+import type { DeliveryFields, SyncState } from './outbox'
 
 export interface Appointment {
   name: string
@@ -63,11 +64,23 @@ export function toAppointment(entry: unknown): Appointment | null {
   }
 }
 
+/** A booking to list, with its delivery state when it is meant for the firm's server. */
+export interface BookingRow extends Appointment {
+  sync?: SyncState
+}
+
+const SYNC_STATES: readonly unknown[] = ['pending', 'sent', 'refused'] satisfies SyncState[]
+
 /** The bookings to list, oldest first; entries that are not records are left out. */
-export function readBookings(storage: BookingStorage): Appointment[] {
+export function readBookings(storage: BookingStorage): BookingRow[] {
   const stored = readStoredList(storage)
   if (stored.kind !== 'list') return []
-  return stored.entries.map(toAppointment).filter((a): a is Appointment => a !== null)
+  return stored.entries.flatMap((entry) => {
+    const a = toAppointment(entry)
+    if (!a) return []
+    const sync = (entry as Record<string, unknown>).sync
+    return [SYNC_STATES.includes(sync) ? { ...a, sync: sync as SyncState } : a]
+  })
 }
 
 /** Only an empty telephone is refused: no trimming, no format or length check. */
@@ -76,7 +89,7 @@ export function validateBooking(post: Appointment): string | null {
 }
 
 export type SubmitResult =
-  /** `note` is handed back for the delivery to the firm's server; it is never stored here. */
+  /** `note` is handed back; it is stored only inside `delivery`, for the outbox to send. */
   | { ok: true; record: Appointment; count: number; note?: string }
   | { ok: false; reason: 'invalid'; message: string }
   /** Storage refused the write and has told the user. */
@@ -86,11 +99,17 @@ export type SubmitResult =
  * Appends a copy of the form, with status 0, to the stored list. A stored value that cannot be
  * read as a list is kept aside by storage before the new list replaces it, so no earlier booking
  * is lost.
+ * With `delivery` (a server is configured) its fields follow the four, for the outbox; with
+ * none the record is exactly the four.
  */
 export function submitBooking(
   storage: BookingStorage,
   post: Appointment,
-  options: { note?: string } = {},
+  options: {
+    note?: string
+    /** The fields for the outbox, when a server is configured (they carry the note too). */
+    delivery?: DeliveryFields
+  } = {},
 ): SubmitResult {
   const message = validateBooking(post)
   if (message) return { ok: false, reason: 'invalid', message }
@@ -100,6 +119,7 @@ export function submitBooking(
     mobile: post.mobile,
     idcade: post.idcade,
     status: 0,
+    ...options.delivery,
   }
   const list = stored.kind === 'list' ? [...stored.entries, record] : [record]
   if (!writeListAt(storage, KEYS.yuyue, stored, list)) return { ok: false, reason: 'write-failed' }

@@ -265,3 +265,26 @@ describe('content lists', () => {
     expect(headings.map((h) => h.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、'])
   })
 })
+
+describe('the help answer on booking', () => {
+  const guide = () => {
+    const [record] = appdata('newlist4') as ContentRecord[]
+    return { record: record!, text: String(record!.content) }
+  }
+
+  it('names only the fields the forms have', () => {
+    const { text } = guide()
+    expect(text).toContain('账号、密码和重复密码')
+    expect(text).toContain('姓名、电话和安装地址')
+    expect(text).not.toMatch(/手机号码|房屋地址/)
+  })
+
+  it('with no server, says the booking stays on the device and gives the telephone', () => {
+    const { record, text } = guide()
+    expect(settings.apiBase).toBe('')
+    expect(text).toContain('预约只保存在您的设备上')
+    expect(text).toContain(settings.telephone)
+    expect(text).not.toContain('1 个工作日内与您电话联系')
+    expect([record.id, record.title]).toEqual([15, '操作指南'])
+  })
+})

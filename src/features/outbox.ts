@@ -1,0 +1,262 @@
+// Delivery of bookings to the firm's server, when one is configured. The booking is in `yuyue`
+// first; its record then carries a client-made id, the time it was made and its delivery state,
+// and the outbox sends every record still "pending" until the server acknowledges it. A retry
+// sends the same id, so the server never stores it twice.
+import { KEYS } from '@/app/storageKeys'
+import { readStoredList, type BookingStorage } from './bookings'
+
+/** `pending` until acknowledged; `refused` when the server turned it down (never sent again). */
+export type SyncState = 'pending' | 'sent' | 'refused'
+
+/** The fields a booking record carries beyond its four when a server is configured. */
+export interface DeliveryFields {
+  id: string
+  /** ISO time the booking was made on this device. */
+  createdAt: string
+  sync: SyncState
+  /** The estimate the booking came from, when it came from one. */
+  note?: string
+}
+
+export const NOTE_MAX = 500
+export const PENDING_MARK = '待发送'
+export const REFUSED_MARK = '未送达'
+
+export function syncMark(sync: SyncState | undefined): string {
+  return sync === 'pending' ? PENDING_MARK : sync === 'refused' ? REFUSED_MARK : ''
+}
+
+export function newDelivery(uuid: () => string, now: () => number, note?: string): DeliveryFields {
+  const fields: DeliveryFields = {
+    id: uuid(),
+    createdAt: new Date(now()).toISOString(),
+    sync: 'pending',
+  }
+  if (note) fields.note = [...note].slice(0, NOTE_MAX).join('')
+  return fields
+}
+
+const DEVICE_ID = /^[0-9a-f]{32}$/
+
+/** This device's random id (128 bits), made once and kept; it is a secret, never shown. */
+export function deviceId(
+  storage: BookingStorage,
+  randomBytes: (n: number) => Uint8Array,
+): string | null {
+  const stored = storage.get(KEYS.deviceId)
+  if (typeof stored === 'string' && DEVICE_ID.test(stored)) return stored
+  const made = Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('')
+  return storage.set(KEYS.deviceId, made) ? made : null
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+interface Outgoing {
+  id: string
+  name: string
+  mobile: string
+  idcade: string
+  createdAt: string
+  note?: string
+}
+
+function pending(storage: BookingStorage): Outgoing[] {
+  const stored = readStoredList(storage)
+  if (stored.kind !== 'list') return []
+  const out: Outgoing[] = []
+  for (const e of stored.entries) {
+    if (!isRecord(e) || e.sync !== 'pending' || typeof e.id !== 'string') continue
+    if (typeof e.createdAt !== 'string') continue
+    const item: Outgoing = {
+      id: e.id,
+      name: typeof e.name === 'string' ? e.name : '',
+      mobile: typeof e.mobile === 'string' ? e.mobile : '',
+      idcade: typeof e.idcade === 'string' ? e.idcade : '',
+      createdAt: e.createdAt,
+    }
+    if (typeof e.note === 'string' && e.note) item.note = e.note
+    out.push(item)
+  }
+  return out
+}
+
+/** Changes the stored records with these ids, re-reading the list so nothing added meanwhile is lost. */
+function update(
+  storage: BookingStorage,
+  change: (entry: Record<string, unknown>) => boolean,
+): boolean {
+  const stored = readStoredList(storage)
+  if (stored.kind !== 'list') return false
+  let changed = false
+  const entries = stored.entries.map((e) => {
+    if (!isRecord(e)) return e
+    const copy = { ...e }
+    if (!change(copy)) return e
+    changed = true
+    return copy
+  })
+  return changed && storage.set(KEYS.yuyue, entries)
+}
+
+function mark(storage: BookingStorage, id: string, sync: SyncState): void {
+  update(storage, (e) => {
+    if (e.id !== id) return false
+    e.sync = sync
+    return true
+  })
+}
+
+export interface OutboxDeps {
+  storage: BookingStorage
+  fetch: typeof fetch
+  /** The server's base address, without a trailing slash. */
+  apiBase: string
+  device: string
+}
+
+/** A failed answer worth trying again: a time-out, too many requests, or the server's fault. */
+export function isRetryable(status: number): boolean {
+  return status === 408 || status === 429 || status < 400 || status >= 500
+}
+
+const TIMEOUT_MS = 15_000
+const signal = () =>
+  typeof AbortSignal !== 'undefined' && 'timeout' in AbortSignal
+    ? AbortSignal.timeout(TIMEOUT_MS)
+    : undefined
+
+/**
+ * Sends every pending booking, oldest first. Returns `retry` at the first that could not be
+ * delivered for now, `done` when none is left pending.
+ */
+export async function flushOutbox(deps: OutboxDeps): Promise<'done' | 'retry'> {
+  for (const item of pending(deps.storage)) {
+    let status: number
+    try {
+      const res = await deps.fetch(`${deps.apiBase}/api/bookings`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...item, device: deps.device }),
+        signal: signal(),
+      })
+      status = res.status
+    } catch {
+      // No answer (offline, refused, timed out): the booking stays pending.
+      return 'retry'
+    }
+    if (status >= 200 && status < 300) mark(deps.storage, item.id, 'sent')
+    else if (!isRetryable(status)) mark(deps.storage, item.id, 'refused')
+    else return 'retry'
+  }
+  return 'done'
+}
+
+/** Copies the statuses the firm set into the stored records. True when a record changed. */
+export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
+  let list: unknown
+  try {
+    const res = await deps.fetch(`${deps.apiBase}/api/bookings`, {
+      headers: { 'X-Device-Id': deps.device },
+      signal: signal(),
+    })
+    if (!res.ok) return false
+    list = await res.json()
+  } catch {
+    // Offline or a bad answer: the stored statuses stay as they are.
+    return false
+  }
+  if (!Array.isArray(list)) return false
+  const statuses = new Map<string, number>()
+  for (const b of list) {
+    if (isRecord(b) && typeof b.id === 'string' && [0, 1, 2].includes(b.status as number)) {
+      statuses.set(b.id, b.status as number)
+    }
+  }
+  return update(deps.storage, (e) => {
+    const status = typeof e.id === 'string' ? statuses.get(e.id) : undefined
+    let changed = false
+    if (status !== undefined && e.status !== status) {
+      e.status = status
+      changed = true
+    }
+    // The server has it, so it was delivered, whatever this device last knew.
+    if (status !== undefined && e.sync === 'pending') {
+      e.sync = 'sent'
+      changed = true
+    }
+    return changed
+  })
+}
+
+export const FIRST_RETRY_MS = 5_000
+export const MAX_RETRY_MS = 5 * 60_000
+
+/** Pause before the next try after `failures` failed ones in a row: 5 s, 10 s, 20 s … 5 min. */
+export function retryDelay(failures: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), MAX_RETRY_MS)
+}
+
+export interface SyncTimers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/**
+ * One sender at a time: `send()` flushes the outbox (and with `statuses` also fetches them);
+ * a call while one runs makes it run once more. Failures schedule a retry with growing pauses.
+ */
+export function createBookingSync(deps: () => OutboxDeps | null, timers: SyncTimers) {
+  let running: Promise<void> | null = null
+  let again = false
+  let againStatuses = false
+  let failures = 0
+  let timer: unknown = null
+
+  async function once(statuses: boolean): Promise<void> {
+    const d = deps()
+    if (!d) return
+    const result = await flushOutbox(d)
+    if (statuses) await refreshStatuses(d)
+    if (timer !== null) timers.clearTimeout(timer)
+    timer = null
+    if (result === 'retry') {
+      failures++
+      timer = timers.setTimeout(() => {
+        timer = null
+        void send()
+      }, retryDelay(failures))
+    } else failures = 0
+  }
+
+  function send(options: { statuses?: boolean } = {}): Promise<void> {
+    if (running) {
+      again = true
+      againStatuses ||= !!options.statuses
+      return running
+    }
+    running = (async () => {
+      let statuses = !!options.statuses
+      do {
+        again = false
+        await once(statuses)
+        statuses = againStatuses
+        againStatuses = false
+      } while (again)
+    })().finally(() => {
+      running = null
+    })
+    return running
+  }
+
+  return {
+    send,
+    stop() {
+      if (timer !== null) timers.clearTimeout(timer)
+      timer = null
+    },
+  }
+}
+
+export type BookingSync = ReturnType<typeof createBookingSync>
