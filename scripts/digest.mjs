@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Prints the demo password setting for a password:
-//   npm run digest -- PASSWORD   →   pbkdf2-sha256$600000$<base64 salt>$<base64 hash>
-// Put the output in VITE_DEMO_DIGEST (and the name in VITE_DEMO_NAME) when building.
+// Prints password digests, pbkdf2-sha256$600000$<base64 salt>$<base64 hash>, each with a salt of
+// its own:
+//   npm run digest -- PASSWORD
+//   VITE_DEMO_DIGEST=…   the app's demo account (with VITE_DEMO_NAME), when building the app
+//   ADMIN_DIGEST=…       the admin console's password, in the server's environment
+// Use different passwords for the two: the demo digest ships inside the app.
 import { pbkdf2, randomBytes } from 'node:crypto'
 import { promisify } from 'node:util'
 
@@ -20,12 +23,17 @@ if ([...password].length < 6) {
   process.exit(2)
 }
 
-const salt = randomBytes(SALT_BYTES)
-const hash = await promisify(pbkdf2)(
-  Buffer.from(password, 'utf8'),
-  salt,
-  ITERATIONS,
-  HASH_BYTES,
-  'sha256',
-)
-console.log(`pbkdf2-sha256$${ITERATIONS}$${salt.toString('base64')}$${hash.toString('base64')}`)
+async function digest() {
+  const salt = randomBytes(SALT_BYTES)
+  const hash = await promisify(pbkdf2)(
+    Buffer.from(password, 'utf8'),
+    salt,
+    ITERATIONS,
+    HASH_BYTES,
+    'sha256',
+  )
+  return `pbkdf2-sha256$${ITERATIONS}$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+console.log(`VITE_DEMO_DIGEST=${await digest()}`)
+console.log(`ADMIN_DIGEST=${await digest()}`)

@@ -126,14 +126,21 @@ describe('the demo password setting', () => {
     expect(await verifySaltedDigest('demo12345', text)).toBe(false)
   })
 
-  it('`npm run digest` prints a setting the app accepts', async () => {
-    const out = execFileSync('node', ['scripts/digest.mjs', 'demo-pass'], {
+  it('`npm run digest` prints a setting the app accepts and one for the console, salted apart', async () => {
+    const lines = execFileSync('node', ['scripts/digest.mjs', 'demo-pass'], {
       encoding: 'utf8',
-    }).trim()
-    expect(out).toMatch(/^pbkdf2-sha256\$600000\$[^$]+\$[^$]+$/)
-    expect(parseSaltedDigest(out)?.iterations).toBe(PBKDF2_ITERATIONS)
-    expect(await verifySaltedDigest('demo-pass', out)).toBe(true)
-    expect(await verifySaltedDigest('demo-pasS', out)).toBe(false)
+    })
+      .trim()
+      .split('\n')
+    expect(lines.map((l) => l.split('=')[0])).toEqual(['VITE_DEMO_DIGEST', 'ADMIN_DIGEST'])
+    const [demo, admin] = lines.map((l) => l.slice(l.indexOf('=') + 1))
+    expect(demo).not.toBe(admin)
+    for (const out of [demo!, admin!]) {
+      expect(out).toMatch(/^pbkdf2-sha256\$600000\$[^$]+\$[^$]+$/)
+      expect(parseSaltedDigest(out)?.iterations).toBe(PBKDF2_ITERATIONS)
+      expect(await verifySaltedDigest('demo-pass', out)).toBe(true)
+      expect(await verifySaltedDigest('demo-pasS', out)).toBe(false)
+    }
   })
 
   it('base64 helpers round-trip every byte value', () => {

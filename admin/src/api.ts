@@ -1,0 +1,69 @@
+// The console's calls to the server. The session is an HttpOnly cookie the browser sends itself.
+
+export interface Booking {
+  id: string
+  name: string
+  mobile: string
+  idcade: string
+  note: string | null
+  status: number
+  createdAt: string
+  receivedAt: string
+  updatedAt: string
+}
+
+export interface Page {
+  total: number
+  items: Booking[]
+}
+
+export const PAGE_SIZE = 50
+export const STATUS_LABELS = ['预约中', '预约成功', '预约失败'] as const
+
+/** The session has ended (or never began): show the log-in. */
+export class SignedOut extends Error {}
+
+async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
+  let res: Response
+  try {
+    res = await fetch(path, {
+      ...init,
+      credentials: 'same-origin',
+      headers: init.body ? { 'Content-Type': 'application/json' } : undefined,
+    })
+  } catch (e) {
+    throw new Error('无法连接服务器，请检查网络后重试', { cause: e })
+  }
+  if (res.status === 401 && !path.endsWith('/login')) throw new SignedOut('请重新登录')
+  if (res.status === 204) return undefined as T
+  const body = (await res.json().catch(() => null)) as { error?: string } | null
+  if (!res.ok) throw new Error(body?.error ?? `服务器出错（${res.status}）`)
+  return body as T
+}
+
+export interface Filter {
+  status: '' | '0' | '1' | '2'
+  q: string
+}
+
+export function query(filter: Filter, page?: number): string {
+  const p = new URLSearchParams()
+  if (filter.status) p.set('status', filter.status)
+  if (filter.q.trim()) p.set('q', filter.q.trim())
+  if (page && page > 1) p.set('page', String(page))
+  const text = p.toString()
+  return text ? `?${text}` : ''
+}
+
+export const api = {
+  login: (password: string) =>
+    call<void>('/api/admin/login', { method: 'POST', body: JSON.stringify({ password }) }),
+  logout: () => call<void>('/api/admin/logout', { method: 'POST' }),
+  list: (filter: Filter, page: number) => call<Page>(`/api/admin/bookings${query(filter, page)}`),
+  setStatus: (id: string, status: number) =>
+    call<Booking>(`/api/admin/bookings/${encodeURIComponent(id)}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ status }),
+    }),
+  csvUrl: (filter: Filter) => `/api/admin/bookings.csv${query(filter)}`,
+}

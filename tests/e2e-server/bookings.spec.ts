@@ -1,0 +1,110 @@
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, openRoute, topPage } from '../e2e/fixtures'
+import { API, TestServer } from './server'
+
+let server: TestServer
+test.beforeEach(() => {
+  server = new TestServer()
+})
+test.afterEach(async () => {
+  await server.dispose()
+})
+
+async function book(page: Page, form: { name: string; mobile: string; address: string }) {
+  await openRoute(page, 'minePages/yy')
+  const top = topPage(page)
+  await expect(top.getByText('设计顾问会在 1 个工作日内与您电话联系')).toBeVisible()
+  await top.getByLabel('姓名').fill(form.name)
+  await top.getByLabel('电话').fill(form.mobile)
+  await top.getByLabel('安装地址').fill(form.address)
+  await top.getByRole('button', { name: '提交' }).tap()
+  await expect(page.getByText('预约成功')).toBeVisible()
+}
+
+/** 我的预约's row for a name. */
+async function myRow(page: Page, name: string) {
+  await openRoute(page, 'minePages/myy')
+  return topPage(page).getByRole('listitem').filter({ hasText: name })
+}
+
+async function consolePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+  })
+  return context.newPage()
+}
+
+/** The bookings the server holds, through the console's API. */
+async function serverBookings(page: Page): Promise<{ name: string }[]> {
+  const request = page.context().request
+  const login = await request.post(`${API}/api/admin/login`, {
+    data: { password: server.password },
+  })
+  expect(login.status()).toBe(204)
+  const list = await request.get(`${API}/api/admin/bookings`)
+  return ((await list.json()) as { items: { name: string }[] }).items
+}
+
+test('a booking reaches the console, and the status the firm sets reaches the phone', async ({
+  app,
+  browser,
+}) => {
+  await server.start()
+  await book(app, { name: '张三', mobile: '13812345678', address: '徐汇区漕溪北路 88 号' })
+
+  const desk = await consolePage(browser)
+  await desk.goto(`${API}/admin/`)
+  await desk.getByLabel('管理密码').fill(server.password)
+  await desk.getByRole('button', { name: '登录' }).click()
+  const row = desk.getByRole('row').filter({ hasText: '张三' })
+  await expect(row).toContainText('13812345678')
+  await expect(row).toContainText('徐汇区漕溪北路 88 号')
+  await expect(row).toContainText('预约中')
+  await row.getByRole('button', { name: '预约成功' }).click()
+  await expect(row.getByRole('cell', { name: '预约成功', exact: true })).toBeVisible()
+
+  const mine = await myRow(app, '张三')
+  await expect(mine).toContainText('预约成功')
+  await expect(mine).not.toContainText('待发送')
+  await desk.context().close()
+})
+
+test('a booking made with the server down waits as 待发送 and is delivered once it is up', async ({
+  app,
+}) => {
+  await book(app, { name: '李四', mobile: '13900000000', address: '静安区' })
+  await expect(await myRow(app, '李四')).toContainText('待发送')
+
+  await server.start()
+  // Opening 我的预约 sends what is waiting.
+  const mine = await myRow(app, '李四')
+  await expect(mine).not.toContainText('待发送')
+  await expect(mine).toContainText('预约中')
+  await openRoute(app, 'minePages/myy')
+  await expect(topPage(app).getByRole('listitem')).toHaveCount(1)
+  expect((await serverBookings(app)).map((b) => b.name)).toEqual(['李四'])
+})
+
+test('a booking the server refuses is marked 未送达 and never sent again', async ({ app }) => {
+  await server.start()
+  const posts: string[] = []
+  app.on('request', (r) => {
+    if (r.method() === 'POST' && r.url() === `${API}/api/bookings`) posts.push(r.url())
+  })
+  // The booking page accepts a telephone of spaces; the server does not.
+  await book(app, { name: '王五', mobile: '   ', address: '浦东新区' })
+  await expect(await myRow(app, '王五')).toContainText('未送达')
+  const sent = posts.length
+  expect(sent).toBe(1)
+  await openRoute(app, 'minePages/myy')
+  await expect(topPage(app).getByRole('listitem').filter({ hasText: '王五' })).toContainText(
+    '未送达',
+  )
+  await app.waitForTimeout(500)
+  expect(posts).toHaveLength(sent)
+  expect(await serverBookings(app)).toEqual([])
+})
