@@ -54,10 +54,12 @@ const pgUser = asRoot
   ? Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim())
   : null
 if (asRoot) chownSync(dir, pgUser, pgUser)
+// Their chatter stays out of the test output; errors still show.
+const quiet = { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] }
 const as = (tool, args) =>
   asRoot
-    ? run('runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args], { cwd: dir })
-    : run(path.join(bin, tool), args, { cwd: dir })
+    ? run('runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args], quiet)
+    : run(path.join(bin, tool), args, quiet)
 
 let started = false
 function stop() {
