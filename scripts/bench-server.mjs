@@ -5,32 +5,14 @@
 // bench-results/server.json. A benchmark, not a test: figures depend on the machine.
 import { spawn, spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import {
-  chownSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs'
-import { createServer } from 'node:net'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
+import { freePort, postgresBin, startCluster } from './lib/postgres.mjs'
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 
 async function startServer(env) {
   const port = await freePort()
@@ -118,55 +100,18 @@ async function measure(label, env) {
   }
 }
 
-function postgresBin() {
-  const base = '/usr/lib/postgresql'
-  if (!existsSync(base)) return null
-  const v = readdirSync(base)
-    .filter((d) => existsSync(path.join(base, d, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a))[0]
-  return v ? path.join(base, v, 'bin') : null
-}
-
 async function withPostgres(fn) {
   const bin = postgresBin()
   if (!bin) {
     console.log('PostgreSQL is not installed: measuring the embedded database only.')
     return []
   }
-  const asRoot = process.getuid?.() === 0
-  const dir = mkdtempSync(path.join(tmpdir(), 'zirive-bench-pg-'))
-  if (asRoot) {
-    const uid = Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim())
-    chownSync(dir, uid, uid)
-  }
-  const tool = (name, args) => {
-    const cmd = asRoot ? 'runuser' : path.join(bin, name)
-    const all = asRoot ? ['-u', 'postgres', '--', path.join(bin, name), ...args] : args
-    const r = spawnSync(cmd, all, { stdio: ['ignore', 'ignore', 'inherit'], cwd: dir })
-    if (r.status !== 0) throw new Error(`${name} failed`)
-  }
-  const data = path.join(dir, 'data')
-  const port = await freePort()
-  let started = false
+  // Durable as a production server would be: fsync stays on.
+  const cluster = await startCluster(bin, { fsync: true })
   try {
-    tool('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale', '-N'])
-    // Durable as a production server would be: fsync stays on.
-    tool('pg_ctl', [
-      '-D',
-      data,
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
-      '-l',
-      path.join(dir, 'log'),
-      '-w',
-      '-s',
-      'start',
-    ])
-    started = true
-    return await fn(`postgres://postgres@127.0.0.1:${port}/postgres`)
+    return await fn(cluster.url)
   } finally {
-    if (started) tool('pg_ctl', ['-D', data, '-m', 'fast', '-s', 'stop'])
-    rmSync(dir, { recursive: true, force: true })
+    cluster.stop()
   }
 }
 
