@@ -5,7 +5,8 @@ import { file } from './lib.mjs'
 const dir = 'public/static/agreement'
 const UPDATED = '2024年10月20日'
 const ADDRESS = '上海市徐汇区漕溪北路 88 号 Zirive 设计中心 12 楼'
-const TELEPHONE = '021-6458 8888'
+// The contact sheet's default telephone (settings.contactPhone).
+const TELEPHONE = '400-820-1024'
 // The privacy policy changed when bookings could be delivered to the firm.
 const PRIVACY_UPDATED = '2026年12月25日'
 

@@ -74,8 +74,6 @@ export const settings = {
    * (VITE_API_BASE). The native apps need an `https:` address.
    */
   apiBase: text(env.VITE_API_BASE, ''),
-  /** The firm's telephone (VITE_TELEPHONE). */
-  telephone: text(env.VITE_TELEPHONE, '021-6458 8888'),
   /** Socket base address; nothing uses it (VITE_SOCKET_URL). */
   socketUrl: text(env.VITE_SOCKET_URL, ''),
   /** Base of the "remote" pictures; empty = this app's own /images/... (VITE_IMAGE_BASE). */

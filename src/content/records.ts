@@ -96,7 +96,7 @@ const AFTER_BOOKING = settings.apiBase
     ]
   : [
       '<li>预约只保存在您的设备上，不会发送给我们。</li>',
-      `<li>如需安排量房，请致电 ${settings.telephone} 与我们联系。</li>`,
+      `<li>如需安排量房，请致电 ${settings.contactPhone} 与我们联系。</li>`,
     ]
 
 const GUIDE = [

@@ -283,7 +283,7 @@ describe('the help answer on booking', () => {
     const { record, text } = guide()
     expect(settings.apiBase).toBe('')
     expect(text).toContain('预约只保存在您的设备上')
-    expect(text).toContain(settings.telephone)
+    expect(text).toContain(settings.contactPhone)
     expect(text).not.toContain('1 个工作日内与您电话联系')
     expect([record.id, record.title]).toEqual([15, '操作指南'])
   })
