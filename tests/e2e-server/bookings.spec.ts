@@ -73,6 +73,30 @@ test('a booking reaches the console, and the status the firm sets reaches the ph
   await desk.context().close()
 })
 
+test('a booking from the estimate carries it to the console as its note', async ({
+  app,
+  browser,
+}) => {
+  await server.start()
+  await openRoute(app, 'homePages/quote')
+  await topPage(app).getByLabel('房屋面积').fill('120')
+  await topPage(app).getByRole('button', { name: '按此预约设计' }).tap()
+  await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+  const top = topPage(app)
+  await top.getByLabel('姓名').fill('赵六')
+  await top.getByLabel('电话').fill('13700000000')
+  await top.getByRole('button', { name: '提交' }).tap()
+  await expect(app.getByText('预约成功')).toBeVisible()
+  await expect(await myRow(app, '赵六')).not.toContainText('待发送')
+
+  const desk = await consolePage(browser)
+  await desk.goto(`${API}/admin/`)
+  await desk.getByLabel('管理密码').fill(server.password)
+  await desk.getByRole('button', { name: '登录' }).click()
+  await expect(desk.getByRole('row').filter({ hasText: '赵六' })).toContainText('120')
+  await desk.context().close()
+})
+
 test('a booking made with the server down waits as 待发送 and is delivered once it is up', async ({
   app,
 }) => {
