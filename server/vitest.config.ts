@@ -5,8 +5,9 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['tests/**/*.test.ts'],
     environment: 'node',
-    // Each file opens its own databases; PBKDF2 at 600 000 iterations makes log-ins slow-ish.
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // Each test opens a database (PGlite starts Postgres in WebAssembly) and log-ins run PBKDF2
+    // at 600 000 iterations: generous limits, for a busy CI machine.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
   },
 })

@@ -13,6 +13,7 @@ import { dbPlugin } from './plugins/app/db.ts'
 import { healthRoutes } from './routes/healthz.ts'
 import { bookingRoutes } from './routes/api/bookings/index.ts'
 import { loginRoutes } from './routes/api/admin/login.ts'
+import { logoutRoutes } from './routes/api/admin/logout.ts'
 import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(healthRoutes)
   await app.register(bookingRoutes)
   await app.register(loginRoutes)
+  await app.register(logoutRoutes)
   await app.register(adminBookingRoutes)
 
   app.setNotFoundHandler(

@@ -1,11 +1,11 @@
-// Console log-in and log-out. The session id lives only in an HttpOnly, SameSite=Strict cookie.
+// Console log-in. The session id lives only in an HttpOnly, SameSite=Strict cookie.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { SESSION_COOKIE, SESSION_MS } from '../../../plugins/app/auth.ts'
 import { HttpError } from '../../../errors.ts'
 import { ErrorReply } from '../bookings/schema.ts'
 
-const COOKIE_PATH = '/api/admin'
+export const COOKIE_PATH = '/api/admin'
 
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -30,16 +30,6 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         })
         .code(204)
         .send()
-    },
-  )
-
-  app.post(
-    '/api/admin/logout',
-    { config: { rateLimit: { max: 60, timeWindow: 60_000 } } },
-    async (request, reply) => {
-      const id = request.cookies[SESSION_COOKIE]
-      if (id) await app.auth.logout(id)
-      return reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH }).code(204).send()
     },
   )
 }
