@@ -46,7 +46,9 @@ export function deviceId(
   const stored = storage.get(KEYS.deviceId)
   if (typeof stored === 'string' && DEVICE_ID.test(stored)) return stored
   const made = Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('')
-  return storage.set(KEYS.deviceId, made) ? made : null
+  // A stored value that is no id is kept aside by storage, never written over.
+  const replacesUnreadable = stored !== undefined
+  return storage.set(KEYS.deviceId, made, { replacesUnreadable }) ? made : null
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -101,10 +101,17 @@ describe('deviceId', () => {
     expect(data.get(KEYS.deviceId)).toBe('ab'.repeat(16))
   })
 
-  it.each([['short'], [42], [null]])('replaces a stored id that is no id (%s)', (stored) => {
-    const { storage } = mapStorage({ [KEYS.deviceId]: stored })
-    expect(deviceId(storage, (k) => new Uint8Array(k).fill(1))).toBe('01'.repeat(16))
-  })
+  it.each([['short'], [42], [null]])(
+    'replaces a stored id that is no id (%s), asking storage to keep it aside',
+    (stored) => {
+      const { storage } = mapStorage({ [KEYS.deviceId]: stored })
+      const set = vi.spyOn(storage, 'set')
+      expect(deviceId(storage, (k) => new Uint8Array(k).fill(1))).toBe('01'.repeat(16))
+      expect(set).toHaveBeenCalledWith(KEYS.deviceId, '01'.repeat(16), {
+        replacesUnreadable: true,
+      })
+    },
+  )
 })
 
 describe('flushOutbox', () => {
