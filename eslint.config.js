@@ -3,7 +3,23 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-admin/**', 'dist-e2e-api/**', 'server/dist/**', '.data/**', 'dev-dist/**', 'android/**', 'ios/**', 'public/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'components.d.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-admin/**',
+      'dist-e2e-api/**',
+      'server/dist/**',
+      '.data/**',
+      'dev-dist/**',
+      'android/**',
+      'ios/**',
+      'public/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'components.d.ts',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   skipFormatting,
@@ -17,6 +33,8 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['scripts/**/*.mjs', 'scripts/**/*.js', '*.config.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' },
+    },
   },
 )
