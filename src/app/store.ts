@@ -13,12 +13,4 @@ export const useAppStore = defineStore('app', {
     /** Height in px of a page's own navigation bar, status bar included. */
     navBarHeight: (state) => state.statusBarHeight + NAV_BAR_HEIGHT,
   },
-  actions: {
-    /** Re-reads the insets (a native shell reports them after start). */
-    refreshInsets() {
-      const info = getSystemInfo()
-      this.statusBarHeight = info.statusBarHeight
-      this.safeAreaInsets = info.safeAreaInsets
-    },
-  },
 })

@@ -26,12 +26,6 @@ export interface AlbumItem extends AlbumEntry {
 export const BATCH_SIZE = 10
 export const POOL_SIZE = 23
 
-/** Width and height of each generated photo, by pool position (the waterfall shows them as they are). */
-export const ALBUM_PHOTO_SIZES: readonly (readonly [number, number])[] = Array.from(
-  { length: POOL_SIZE },
-  (_, i) => [360, [480, 360, 540, 420, 300, 450][i % 6] ?? 480] as const,
-)
-
 const TITLES = [
   '晨光里的原木餐厅',
   '样板间软装进场',

@@ -1,5 +1,3 @@
-import { ref } from 'vue'
-
 /** The app renders in a phone-width column; wider windows centre it. */
 export const COLUMN_MAX_WIDTH = 480
 /** Height of a navigation bar below the status bar. */
@@ -42,11 +40,7 @@ export function setNativeDevice(name: 'android' | 'ios', insets: Insets): void {
   const root = document.documentElement.style
   root.setProperty('--safe-top', `${insets.top}px`)
   root.setProperty('--safe-bottom', `${insets.bottom}px`)
-  insetsVersion.value++
 }
-
-/** Bumped when insets change, so computed values that read them can follow. */
-export const insetsVersion = ref(0)
 
 function cssInsets(): Insets {
   if (typeof document === 'undefined' || !document.body)

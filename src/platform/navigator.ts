@@ -22,13 +22,10 @@ export interface NavigatorConfig {
   history?: boolean
 }
 
-type Listener = (entry: PageEntry) => void
-
 const stack = shallowReactive<PageEntry[]>([])
 let config: NavigatorConfig | null = null
 let nextKey = 1
 let pendingPops = 0
-const popListeners = new Set<Listener>()
 
 export function pageStack(): readonly PageEntry[] {
   return stack
@@ -93,7 +90,6 @@ function pop(instant: boolean): void {
   if (!entry || stack.length <= 1) return
   entry.instant = instant
   stack.pop()
-  popListeners.forEach((fn) => fn(entry))
 }
 
 /**
@@ -157,12 +153,6 @@ function openTypedAddress(link: string): void {
     // Left again (back pressed) while the page was loading: open nothing.
     if ((history.state as { depth?: unknown } | null)?.depth === depth) stack.push(entry)
   }, refuse)
-}
-
-/** Called with each page as it leaves the stack. */
-export function onPagePopped(fn: Listener): () => void {
-  popListeners.add(fn)
-  return () => popListeners.delete(fn)
 }
 
 /** Test support: forget everything. */

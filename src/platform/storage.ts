@@ -21,8 +21,6 @@ let backend: StorageBackend = typeof window === 'undefined' ? memoryBackend() : 
 let onWriteFailure: (message: string) => void = () => {}
 let now: () => number = Date.now
 
-// Parsed values memoised by their raw text, so reads stay cheap without trusting a stale copy.
-const parsed = new Map<string, { raw: string; value: unknown }>()
 const changeListeners = new Set<(key: string | null) => void>()
 
 export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & {
@@ -46,16 +44,13 @@ export function configureStorage(options: {
   if (options.backend) backend = options.backend
   if (options.onWriteFailure) onWriteFailure = options.onWriteFailure
   if (options.now) now = options.now
-  parsed.clear()
 }
 
 /**
- * Values written by another window of the app (another browser tab of the web build): the
- * memoised copy of the key is dropped and listeners hear the key (null: everything was cleared).
+ * Values written by another window of the app (another browser tab of the web build): listeners
+ * hear the key (null: everything was cleared).
  */
 export function storageChangedElsewhere(key: string | null): void {
-  if (key === null) parsed.clear()
-  else parsed.delete(key)
   changeListeners.forEach((fn) => fn(key))
 }
 
@@ -96,16 +91,9 @@ export function get(key: string): unknown {
   const read = readText(key)
   if (!read.ok) return undefined
   const { raw } = read
-  if (raw === null) {
-    parsed.delete(key)
-    return undefined
-  }
-  const hit = parsed.get(key)
-  if (hit && hit.raw === raw) return structuredClone(hit.value)
+  if (raw === null) return undefined
   try {
-    const value: unknown = JSON.parse(raw)
-    parsed.set(key, { raw, value })
-    return structuredClone(value)
+    return JSON.parse(raw) as unknown
   } catch (e) {
     debugLog('stored value does not parse, treated as absent', key, e)
     return undefined
@@ -176,7 +164,6 @@ function writeText(key: string, text: string, options: SetOptions): boolean {
     onWriteFailure(SAVE_FAILED)
     return false
   }
-  parsed.delete(key)
   return true
 }
 
@@ -199,11 +186,6 @@ export function readRaw(key: string): string | null {
   return read.ok ? read.raw : null
 }
 
-/** Stores text as it is (no JSON encoding). Returns false, and tells the user, on failure. */
-export function writeRaw(key: string, text: string, options: SetOptions = {}): boolean {
-  return writeText(key, text, options)
-}
-
 export function remove(key: string, options: SetOptions = {}): void {
   if (!guard(key, options.replacesUnreadable ?? false)) {
     onWriteFailure(SAVE_FAILED)
@@ -214,8 +196,7 @@ export function remove(key: string, options: SetOptions = {}): void {
   } catch (e) {
     errorLog('storage remove failed', key, e)
   }
-  parsed.delete(key)
 }
 
-export const storage = { get, set, remove, readRaw, writeRaw }
+export const storage = { get, set, remove, readRaw }
 export type Storage = typeof storage

@@ -14,9 +14,6 @@ import { navigateToMiniProgram } from '@/platform/miniProgram'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 // Node cannot load Vant's stylesheets; the pages' behaviour does not need them.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 vi.mock('@/platform/haptics', () => ({ vibrateShort: vi.fn() }))
 vi.mock('@/platform/map', () => ({ openLocation: vi.fn() }))

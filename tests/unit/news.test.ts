@@ -5,8 +5,6 @@ import { com } from '@/services/com'
 import { mountPage } from '../support/page'
 
 // Vant's style sheets are for the browser; the component logic runs without them.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 
 describe('News tab', () => {

@@ -3,8 +3,6 @@ import { defineComponent, h, shallowReactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import Waterfall from '@/components/Waterfall.vue'
 
-vi.mock('vant/es/loading/style/index', () => ({}))
-
 interface Tile {
   name: string
   /** Height the tile takes in the layout, px. */

@@ -15,13 +15,6 @@ vi.mock('@/platform/navigator', () => ({
   navigateBack: vi.fn(),
 }))
 // Node cannot load the kit's stylesheets; the behaviour under test does not need them.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/tabs/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/stepper/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 const products = da.appdata('newlist6')
 const titles = products.map((p) => p.title)

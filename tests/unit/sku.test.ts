@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
@@ -12,8 +12,6 @@ import {
 } from '@/features/sku'
 
 // Node cannot load the kit's stylesheets; the behaviour under test does not need them.
-vi.mock('vant/es/stepper/style/index', () => ({}))
-vi.mock('vant/es/button/style/index', () => ({}))
 
 const selected = (list: PickerOption[]) => list.filter((o) => o.select).map((o) => o.title)
 
