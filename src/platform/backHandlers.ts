@@ -1,42 +1,72 @@
-// Layers that the system back action closes before it leaves a page (pop-ups, sheets, dialogs).
-const handlers: Array<() => boolean> = []
+import { getCurrentScope, inject, onScopeDispose, watch, type WatchSource } from 'vue'
+import { PAGE_CONTEXT } from './page'
 
-/** Registers a layer; its handler returns true when it closed something. Returns the remover. */
-export function pushBackHandler(fn: () => boolean): () => void {
-  handlers.push(fn)
+// Layers the back action closes before it leaves a page (pop-ups, sheets, panels, dialogs).
+// The Android back button, the browser's back button and the left-edge swipe all ask here first.
+interface Layer {
+  close: () => void
+  /** False while the layer's page is covered: back then belongs to the page on top. */
+  active: () => boolean
+}
+
+const layers: Layer[] = []
+
+/** Registers an open layer; `close` closes it. Returns the remover (call it once it is closed). */
+export function pushBackHandler(close: () => void, active: () => boolean = () => true): () => void {
+  const layer: Layer = { close, active }
+  layers.push(layer)
   return () => {
-    const i = handlers.lastIndexOf(fn)
-    if (i >= 0) handlers.splice(i, 1)
+    const i = layers.indexOf(layer)
+    if (i >= 0) layers.splice(i, 1)
   }
 }
 
-/** Gives the newest open layer the back action; true when one took it. */
-export function closeTopLayer(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]!()) return true
-  return false
+function topLayer(): Layer | undefined {
+  for (let i = layers.length - 1; i >= 0; i--) if (layers[i]!.active()) return layers[i]
+  return undefined
 }
 
-function isShown(el: HTMLElement): boolean {
-  if (el.getClientRects().length === 0) return false
-  const style = getComputedStyle(el)
-  return style.display !== 'none' && style.visibility !== 'hidden'
+/** Whether a back action would close a layer rather than leave the page. */
+export function hasOpenLayer(): boolean {
+  return topLayer() !== undefined
+}
+
+/** Closes the newest open layer; true when there was one. */
+export function closeTopLayer(): boolean {
+  const layer = topLayer()
+  if (!layer) return false
+  layers.splice(layers.indexOf(layer), 1)
+  layer.close()
+  return true
 }
 
 /**
- * Closes the kit's open layer, if any: a confirm dialog is answered "取消", a pop-up is closed
- * through its overlay (the same as a tap on the dimmed area). True when something was closed.
+ * Keeps a component's layer registered while `open` is true. Inside a page, the layer only takes
+ * the back action while its page is the one shown.
  */
-export function closeOpenOverlay(root: ParentNode = document): boolean {
-  const dialog = [...root.querySelectorAll<HTMLElement>('.van-dialog')].filter(isShown).pop()
-  const cancel = dialog?.querySelector<HTMLElement>('.van-dialog__cancel')
-  if (cancel) {
-    cancel.click()
-    return true
-  }
-  const overlay = [...root.querySelectorAll<HTMLElement>('.van-overlay')].filter(isShown).pop()
-  if (overlay) {
-    overlay.click()
-    return true
-  }
-  return false
+export function useBackLayer(open: WatchSource<boolean>, close: () => void): void {
+  const page = inject(PAGE_CONTEXT, null)
+  const active = page ? () => page.isShown() : undefined
+  let remove: (() => void) | null = null
+  const stop = watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !remove) remove = pushBackHandler(close, active)
+      else if (!isOpen && remove) {
+        remove()
+        remove = null
+      }
+    },
+    { immediate: true },
+  )
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stop()
+      remove?.()
+    })
+}
+
+/** Test support: forget every layer. */
+export function resetBackLayers(): void {
+  layers.splice(0)
 }

@@ -8,7 +8,6 @@ import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Capacitor } from '@capacitor/core'
-import { closeOpenOverlay, closeTopLayer } from './backHandlers'
 import { setBrowserImpl } from './browser'
 import { setClipboardImpl } from './clipboard'
 import { setNativeDevice, type Insets } from './device'
@@ -147,7 +146,11 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
     else void Browser.open({ url })
   })
   setBrowserImpl((url) => void Browser.open({ url }))
-  setSplashImpl(() => void SplashScreen.hide({ fadeOutDuration: 150 }))
+  // The shell's own splash covers the page's until the first screen is drawn: remove both.
+  setSplashImpl(() => {
+    document.getElementById('splash')?.remove()
+    void SplashScreen.hide({ fadeOutDuration: 150 })
+  })
 
   // Pages draw beneath the status bar; Android web views may report the insets as 0.
   await StatusBar.setOverlaysWebView({ overlay: true }).catch((e: unknown) =>
@@ -164,7 +167,6 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
   )
 
   void App.addListener('backButton', () => {
-    if (closeTopLayer() || closeOpenOverlay()) return
     if (handleSystemBack() === 'exit') void App.exitApp()
   })
   void App.addListener('appUrlOpen', ({ url }) => {

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { closeTopLayer } from './backHandlers'
 import { debugLog } from './log'
 import { parseUrl, type Query } from './query'
 
@@ -109,8 +110,12 @@ export function navigateBack(options: { instant?: boolean } = {}): boolean {
   return true
 }
 
-/** The system back action: one step back, or 'exit' on the entry page. */
-export function handleSystemBack(): 'back' | 'exit' {
+/**
+ * The system back action: closes the top layer if one is open, else one step back, else 'exit'
+ * on the entry page.
+ */
+export function handleSystemBack(): 'closed' | 'back' | 'exit' {
+  if (closeTopLayer()) return 'closed'
   return navigateBack() ? 'back' : 'exit'
 }
 
@@ -123,6 +128,12 @@ function onPopState(event: PopStateEvent): void {
   const depth = typeof state?.depth === 'number' ? state.depth : null
   if (depth === null) {
     openTypedAddress(location.hash.replace(/^#\/?/, ''))
+    return
+  }
+  if (depth < stack.length - 1 && closeTopLayer()) {
+    // Browser back with a layer open closes the layer: put back the entry the browser left.
+    const top = topPage()
+    if (top) history.pushState({ depth: stack.length - 1 }, '', hashOf(top.url))
     return
   }
   while (stack.length - 1 > depth) pop(false)

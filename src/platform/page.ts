@@ -7,7 +7,9 @@ import {
   onMounted,
   onScopeDispose,
   onUnmounted,
+  ref,
   type InjectionKey,
+  type Ref,
 } from 'vue'
 import type { Query } from './query'
 
@@ -126,4 +128,13 @@ export function usePage(): PageContext {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) throw new Error('usePage() outside a page')
   return ctx
+}
+
+/** Whether this page is shown (on top, app in the foreground); follows `onShow` and `onHide`. */
+export function usePageShown(): Ref<boolean> {
+  const page = usePage()
+  const shown = ref(true)
+  page.onShow(() => (shown.value = true))
+  page.onHide(() => (shown.value = false))
+  return shown
 }

@@ -1,3 +1,4 @@
+import { pushBackHandler } from './backHandlers'
 import { debugLog, errorLog } from './log'
 
 type Feedback = typeof import('./feedback')
@@ -41,19 +42,39 @@ export function loading(text = '加载中...'): () => void {
   }
 }
 
-/** The confirmation dialog: titled "温馨提示", buttons "取消" and "确认"; resolves true on confirm. */
+/**
+ * The confirmation dialog: titled "温馨提示", buttons "取消" and "确认"; resolves true on confirm.
+ * The back action answers it "取消".
+ */
 export async function confirm(message: string): Promise<boolean> {
   const f = await load()
-  try {
-    await f.showConfirmDialog({
+  let dismiss: (() => void) | null = null
+  const dismissed = new Promise<false>((resolve) => {
+    dismiss = () => {
+      f.closeDialog()
+      resolve(false)
+    }
+  })
+  const remove = pushBackHandler(() => dismiss?.())
+  const answered = f
+    .showConfirmDialog({
       title: '温馨提示',
       message,
       cancelButtonText: '取消',
       confirmButtonText: '确认',
+      // The back action comes through the layer registry, not the kit's own popstate listener.
+      closeOnPopstate: false,
     })
-    return true
-  } catch (reason) {
-    debugLog('dialog dismissed', reason)
-    return false
+    .then(
+      () => true,
+      (reason: unknown) => {
+        debugLog('dialog dismissed', reason)
+        return false
+      },
+    )
+  try {
+    return await Promise.race([answered, dismissed])
+  } finally {
+    remove()
   }
 }

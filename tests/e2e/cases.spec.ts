@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, openRoute } from './fixtures'
+import { test, expect, topPage, openRoute, touchDrag } from './fixtures'
 
 const tabBar = (app: Page) => app.getByRole('navigation', { name: '主导航' })
 const casesTab = (app: Page) => app.locator('.tab-scroll[data-tab="2"]')
@@ -8,20 +8,8 @@ const currentPhone = (app: Page) =>
 
 /** A horizontal finger swipe across the case carousel, dx px long. */
 async function swipe(app: Page, dx: number): Promise<void> {
-  const cdp = await app.context().newCDPSession(app)
-  const y = 220
   const x0 = dx < 0 ? 300 : 90
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', x0)
-  for (let k = 1; k <= 10; k++) {
-    await touch('touchMove', x0 + (dx * k) / 10)
-    await app.waitForTimeout(16)
-  }
-  await touch('touchEnd', x0 + dx)
+  await touchDrag(app, { x: x0, y: 220 }, { x: x0 + dx, y: 220 })
   await app.waitForTimeout(700)
 }
 

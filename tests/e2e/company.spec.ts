@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, vibrations, topPage, openRoute } from './fixtures'
+import { test, expect, vibrations, topPage, openRoute, touchDrag, type Point } from './fixtures'
 
 const homeTab = (app: Page) => app.locator('.tab-scroll[data-tab="0"]')
 const backControl = (app: Page) => topPage(app).getByRole('button', { name: '返回' }).first()
 
-/** A finger drag on the page, through the browser's touch input. */
-async function drag(app: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await app.context().newCDPSession(app)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', from.x, from.y)
-  for (let i = 1; i <= 8; i++) {
-    await touch('touchMove', from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8)
-  }
-  await touch('touchEnd', to.x, to.y)
-  await cdp.detach()
-}
+const drag = (app: Page, from: Point, to: Point) =>
+  touchDrag(app, from, to, { steps: 8, stepMs: 0 })
 
 test.describe('company pages from Home', () => {
   for (const [name, route, shows] of [

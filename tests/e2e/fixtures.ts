@@ -63,13 +63,31 @@ export async function scrollToEnd(page: Page, selector: string): Promise<void> {
   })
 }
 
-/** A finger drag through the browser's touch input, in `steps` moves `stepMs` apart (fast: a flick). */
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger drag through the browser's touch input, from one point to another in `steps` moves
+ * `stepMs` apart (fast: a flick); `onMove` runs after each move and `beforeEnd` while the finger
+ * is still down at the end.
+ */
 export async function touchDrag(
   page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 10,
-  stepMs = 16,
+  from: Point,
+  to: Point,
+  {
+    steps = 10,
+    stepMs = 16,
+    onMove,
+    beforeEnd,
+  }: {
+    steps?: number
+    stepMs?: number
+    onMove?: () => Promise<void>
+    beforeEnd?: () => Promise<void>
+  } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -84,8 +102,75 @@ export async function touchDrag(
       from.x + ((to.x - from.x) * i) / steps,
       from.y + ((to.y - from.y) * i) / steps,
     )
-    await page.waitForTimeout(stepMs)
+    if (stepMs) await page.waitForTimeout(stepMs)
+    await onMove?.()
   }
+  await beforeEnd?.()
   await touch('touchEnd', to.x, to.y)
   await cdp.detach()
+}
+
+/** A swipe from the left edge across most of the screen. */
+export const edgeSwipe = (page: Page) => touchDrag(page, { x: 5, y: 400 }, { x: 300, y: 400 })
+
+declare global {
+  interface Window {
+    __backButton?: (() => void)[]
+    __exited?: number
+  }
+}
+
+/**
+ * Makes the app start as inside the Android shell: a stand-in for the native bridge answers the
+ * plugins the shell uses (empty Preferences, status bar, splash) and records the back-button
+ * listeners, so `androidBack` can press the system back button.
+ */
+export async function emulateAndroidShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }))
+    const callback = (...names: string[]) => names.map((name) => ({ name, rtype: 'callback' }))
+    const prefs = new Map<string, string>()
+    window.__backButton = []
+    window.__exited = 0
+    Object.assign(window, {
+      androidBridge: { postMessage: () => {} },
+      Capacitor: {
+        isNativePlatform: () => true,
+        getPlatform: () => 'android',
+        PluginHeaders: [
+          {
+            name: 'App',
+            methods: [...promise('exitApp'), ...callback('addListener', 'removeListener')],
+          },
+          { name: 'Preferences', methods: promise('keys', 'get', 'set', 'remove') },
+          { name: 'StatusBar', methods: promise('setOverlaysWebView', 'setStyle') },
+          { name: 'SplashScreen', methods: promise('hide') },
+        ],
+        nativePromise(plugin: string, method: string, options: Record<string, string>) {
+          if (plugin === 'App' && method === 'exitApp') window.__exited!++
+          if (plugin !== 'Preferences') return Promise.resolve({})
+          if (method === 'keys') return Promise.resolve({ keys: [...prefs.keys()] })
+          if (method === 'get') return Promise.resolve({ value: prefs.get(options.key!) ?? null })
+          if (method === 'set') prefs.set(options.key!, options.value!)
+          if (method === 'remove') prefs.delete(options.key!)
+          return Promise.resolve({})
+        },
+        nativeCallback(
+          plugin: string,
+          method: string,
+          options: { eventName?: string },
+          fn: (data: unknown) => void,
+        ) {
+          if (plugin === 'App' && method === 'addListener' && options.eventName === 'backButton')
+            window.__backButton!.push(() => fn({ canGoBack: true }))
+          return String(Math.random())
+        },
+      },
+    })
+  })
+}
+
+/** Presses the Android back button (after `emulateAndroidShell`). */
+export async function androidBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.__backButton!.forEach((press) => press()))
 }

@@ -118,7 +118,7 @@ test.describe('the feed at phone sizes', () => {
         // appends one set, not two.
         await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
         await app.waitForTimeout(400)
-        await touchDrag(app, { x: 195, y: 700 }, { x: 195, y: 200 }, 4, 8)
+        await touchDrag(app, { x: 195, y: 700 }, { x: 195, y: 200 }, { steps: 4, stepMs: 8 })
         await expect(cards(app)).toHaveCount(9, { timeout: 4000 })
         await app.waitForTimeout(1500)
         await expect(cards(app)).toHaveCount(9)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openRoute, test, topPage } from './fixtures'
+import { expect, openRoute, test, topPage, touchDrag } from './fixtures'
 
 /** The scroll area of the page on top. */
 const scroller = (app: Page) => topPage(app).locator('.page-scroll')
@@ -201,23 +201,21 @@ test.describe('product orders', () => {
 
   test('a swipe drags the marker along and settles on the next tab', async ({ app }) => {
     await openRoute(app, 'minePages/order')
-    const cdp = await app.context().newCDPSession(app)
     const marker = topPage(app).locator('.marker')
     const markerX = () => marker.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
-      })
     const seen: number[] = []
-    await touch('touchStart', 330)
-    for (let x = 320; x >= 80; x -= 20) {
-      await touch('touchMove', x)
-      seen.push(await markerX())
-    }
-    // still on "全部" while the finger is down, the marker part-way to "待支付"
-    await expect(tab(app, '全部')).toHaveAttribute('aria-selected', 'true')
-    await touch('touchEnd', 80)
+    await touchDrag(
+      app,
+      { x: 330, y: 500 },
+      { x: 80, y: 500 },
+      {
+        steps: 13,
+        stepMs: 0,
+        onMove: async () => void seen.push(await markerX()),
+        // still on "全部" while the finger is down, the marker part-way to "待支付"
+        beforeEnd: () => expect(tab(app, '全部')).toHaveAttribute('aria-selected', 'true'),
+      },
+    )
     await expect(tab(app, '待支付')).toHaveAttribute('aria-selected', 'true')
     const width = (await marker.boundingBox())!.width
     expect(seen.some((x) => x > 2 && x < width - 2)).toBe(true)

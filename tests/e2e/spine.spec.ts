@@ -1,4 +1,4 @@
-import { test, expect, vibrations, topPage } from './fixtures'
+import { test, expect, vibrations, topPage, edgeSwipe } from './fixtures'
 
 test.describe('main tab screen', () => {
   test('a fresh launch shows Home, vibrates once and creates no other tab', async ({ app }) => {
@@ -120,15 +120,7 @@ test.describe('page stack', () => {
   test('a left-edge swipe goes back', async ({ app }) => {
     await app.goto('/#/pages/xq/xq')
     await app.waitForTimeout(300)
-    const cdp = await app.context().newCDPSession(app)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
-      })
-    await touch('touchStart', 5)
-    for (let x = 20; x <= 300; x += 40) await touch('touchMove', x)
-    await touch('touchEnd', 300)
+    await edgeSwipe(app)
     await expect(app.locator('.page-host')).toHaveCount(1)
   })
 })

@@ -10,7 +10,6 @@ import {
 import { setNativeDevice } from '@/platform/device'
 import { useAppStore } from '@/app/store'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeOpenOverlay } from '@/platform/backHandlers'
 import { configureStorage, storage, SAVE_FAILED } from '@/platform/storage'
 
 function fakePreferences(initial: Record<string, string>, failWrites = false) {
@@ -78,44 +77,6 @@ describe('native addresses', () => {
     ['zirive://app/', null],
   ])('app link %s opens %s', (url, link) => {
     expect(deepLinkFromUrl(url)).toBe(link)
-  })
-})
-
-describe('system back with a layer open', () => {
-  function layer(html: string): HTMLElement {
-    const root = document.createElement('div')
-    root.innerHTML = html
-    document.body.appendChild(root)
-    return root
-  }
-
-  it('answers an open confirm dialog with its cancel button first', () => {
-    const root = layer(
-      '<div class="van-overlay">x</div><div class="van-dialog"><button class="van-dialog__cancel">取消</button></div>',
-    )
-    const cancel = vi.fn()
-    const overlay = vi.fn()
-    root.querySelector('.van-dialog__cancel')!.addEventListener('click', cancel)
-    root.querySelector('.van-overlay')!.addEventListener('click', overlay)
-    expect(closeOpenOverlay(root)).toBe(true)
-    expect(cancel).toHaveBeenCalledOnce()
-    expect(overlay).not.toHaveBeenCalled()
-    root.remove()
-  })
-
-  it('closes the newest shown pop-up through its overlay and ignores hidden ones', () => {
-    const root = layer(
-      '<div class="van-overlay" id="a">a</div><div class="van-overlay" id="b" style="display:none">b</div>',
-    )
-    const a = vi.fn()
-    root.querySelector('#a')!.addEventListener('click', a)
-    expect(closeOpenOverlay(root)).toBe(true)
-    expect(a).toHaveBeenCalledOnce()
-    root.remove()
-  })
-
-  it('leaves the page to the page stack when nothing is open', () => {
-    expect(closeOpenOverlay(layer('<p>page</p>'))).toBe(false)
   })
 })
 
