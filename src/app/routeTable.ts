@@ -7,7 +7,7 @@ export interface RouteEntry {
 }
 
 // The 30 routes, in order, then the app's own additions. Each page lives at src/<path>.vue.
-export const ROUTES: readonly RouteEntry[] = [
+export const ROUTES = [
   { path: 'pages/index', title: '' },
   { path: 'pages/xq/xq', title: '' },
   { path: 'homePages/search', title: '全局搜索' },
@@ -40,6 +40,37 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: 'minePages/myy', title: '' },
   { path: 'homePages/quote', title: '装修估价' },
   { path: 'minePages/favorites', title: '我的收藏' },
-]
+] as const satisfies readonly RouteEntry[]
 
-export const ENTRY_ROUTE = 'pages/index'
+/** A registered route, e.g. `homePages/culture`. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+
+/** A page address: a registered route, with or without a leading "/", and an optional query. */
+export type RouteUrl =
+  RoutePath | `/${RoutePath}` | `${RoutePath}?${string}` | `/${RoutePath}?${string}`
+
+/**
+ * Addresses that the pages' controls name but no page answers: pushing one is refused (logged,
+ * nothing shown), so the control does nothing visible.
+ */
+export const UNREGISTERED_ROUTES = {
+  /** A control that names no address. */
+  none: '',
+  bloggerProfile: '/circlePages/blogger_other',
+  postDetails: '/circlePages/details',
+  photoDetails: '/pageA/photo/photo',
+  hotNews: '/homePages/hot',
+  newsList: '/pageA/news/news',
+  share: 'pageA/pano/pano',
+  orderForm: 'discoveryPages/form',
+  carousel: 'homePages/navigation',
+  searchResult: '/pageB/article/article',
+  certificate: '/pageA/product/product',
+} as const
+
+export type UnregisteredRoute = (typeof UNREGISTERED_ROUTES)[keyof typeof UNREGISTERED_ROUTES]
+
+/** What a control may push: a page address, or one of the refused addresses above. */
+export type PageUrl = RouteUrl | UnregisteredRoute
+
+export const ENTRY_ROUTE = 'pages/index' satisfies RoutePath

@@ -2,7 +2,15 @@ import type { Component } from 'vue'
 
 import { ROUTES, type RouteEntry } from './routeTable'
 
-export { ROUTES, ENTRY_ROUTE, type RouteEntry } from './routeTable'
+export {
+  ROUTES,
+  ENTRY_ROUTE,
+  UNREGISTERED_ROUTES,
+  type PageUrl,
+  type RouteEntry,
+  type RoutePath,
+  type RouteUrl,
+} from './routeTable'
 
 type Loader = () => Promise<{ default: Component }>
 

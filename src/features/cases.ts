@@ -1,3 +1,4 @@
+import type { PageUrl } from '@/app/routeTable'
 // Cases tab and case detail: the lists built from `newlist7`, and which case an address names.
 import type { ContentRecord } from '@/content'
 
@@ -34,14 +35,14 @@ export function buildCases(
   return { content2, swiperList }
 }
 
-export const CASE_ROUTE = '/discoveryPages/case?index='
+export const CASE_ROUTE = '/discoveryPages/case?index=' satisfies PageUrl
 
 /** The address of the case detail page for the case at position i. */
-export function caseRoute(i: number): string {
-  return CASE_ROUTE + i
+export function caseRoute(i: number): PageUrl {
+  return `${CASE_ROUTE}${i}`
 }
 
-export const BOOKING_ROUTE = '/minePages/yy'
+export const BOOKING_ROUTE = '/minePages/yy' satisfies PageUrl
 
 /**
  * The case that the page address names: `index` is read the way a list position is looked up

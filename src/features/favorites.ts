@@ -1,5 +1,6 @@
 // Favourites: products and cases the visitor keeps, stored on the device under `favorites` as
 // `[{ kind, id, at }]` (content id, ms since the epoch), with no login needed.
+import type { PageUrl } from '@/app/routeTable'
 import { KEYS } from '@/app/storageKeys'
 import type { ContentRecord } from '@/content'
 import { caseRoute } from './cases'
@@ -98,7 +99,7 @@ export interface FavoriteCard {
   image: string
   /** Price text for products, empty for cases. */
   price: string
-  route: string
+  route: PageUrl
 }
 
 /** The cards of one kind, newest first; items whose content is gone are left out. */

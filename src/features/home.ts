@@ -1,3 +1,4 @@
+import type { PageUrl } from '@/app/routeTable'
 // Home tab: what it builds from the content store at creation, and the looping carousel's
 // position maths (the Cases tab uses the same carousel).
 import type { ContentRecord, SiteConfig } from '@/content'
@@ -54,7 +55,7 @@ export interface InfoTile {
   title: string
   icon: InfoTileIcon
   color: string
-  route: string
+  route: PageUrl
 }
 
 export const INFO_TILES: readonly InfoTile[] = [
@@ -64,7 +65,7 @@ export const INFO_TILES: readonly InfoTile[] = [
   { title: '我在这里', icon: 'pin', color: '#FF7043', route: '/homePages/map' },
 ]
 
-export const ABOUT_ROUTE = '/minePages/gywm'
+export const ABOUT_ROUTE = '/minePages/gywm' satisfies PageUrl
 export const QUICK_LINKS = [
   { title: '品牌介绍', icon: 'plant', route: '/homePages/brand' },
   { title: '合作共赢', icon: 'badge', route: '/homePages/cooperate' },

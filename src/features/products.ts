@@ -1,13 +1,14 @@
+import { UNREGISTERED_ROUTES, type PageUrl } from '@/app/routeTable'
 // Products tab and product detail: the product card handed between them through `cpdata`.
 import type { ContentRecord } from '@/content'
 
 /** The product detail page, pushed by a card tap. */
 export const PRODUCT_ROUTE = 'commPages/product'
 /** The carousel's target; not in the route table, so a tap opens nothing. */
-export const CAROUSEL_ROUTE = 'homePages/navigation'
+export const CAROUSEL_ROUTE = UNREGISTERED_ROUTES.carousel
 
 /** The detail page of one product by its content id: opens without `cpdata`, so it can be shared. */
-export function productRoute(id: number): string {
+export function productRoute(id: number): PageUrl {
   return `/${PRODUCT_ROUTE}?id=${id}`
 }
 

@@ -1,3 +1,4 @@
+import { UNREGISTERED_ROUTES } from '@/app/routeTable'
 // Fixed sample content of the showcase pages that no screen links to: search, member rights,
 // honour certificates, business service and the link directory. Each function hands out a
 // fresh copy, so a page may keep its list as state without sharing it.
@@ -14,7 +15,7 @@ export interface SearchTag {
 }
 
 /** Where a result card asks to go; the route table holds no such page, so nothing opens. */
-export const SEARCH_RESULT_ROUTE = '/pageB/article/article'
+export const SEARCH_RESULT_ROUTE = UNREGISTERED_ROUTES.searchResult
 
 export function searchTags(): SearchTag[] {
   return ['简约', '猛犸空间', '茶几', '沙发', '空间设计', '真皮沙发', '懒人沙发'].map((title) => ({
@@ -160,7 +161,7 @@ export interface Certificate {
 }
 
 /** Where a certificate card asks to go; the route table holds no such page. */
-export const CERTIFICATE_ROUTE = '/pageA/product/product'
+export const CERTIFICATE_ROUTE = UNREGISTERED_ROUTES.certificate
 
 export function certificates(): Certificate[] {
   const entries: [string, string][] = [

@@ -2,6 +2,7 @@
 // the app ships and http(s) addresses are let through; `javascript:`, `data:`, `file:`, `blob:`,
 // and any other own path (the app itself, through the fallback to `index.html`) are not.
 import { settings } from '@/app/settings'
+import type { PageUrl } from '@/app/routeTable'
 
 export const WEBVIEW_PATH = '/homePages/webview'
 
@@ -83,6 +84,6 @@ export function framedHost(
  * The web-view route for an address. Addresses go in as they are; only the characters the page
  * stack would split or decode ("%", "&") are escaped, so every address arrives whole.
  */
-export function webviewRoute(address: string): string {
+export function webviewRoute(address: string): PageUrl {
   return `${WEBVIEW_PATH}?e=${address.replace(/[%&]/g, encodeURIComponent)}`
 }

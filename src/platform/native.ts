@@ -14,7 +14,7 @@ import { setNativeDevice, type Insets } from './device'
 import { setHapticsImpl } from './haptics'
 import { debugLog, errorLog } from './log'
 import { mapUrl, setMapImpl, type MapLocation } from './map'
-import { handleSystemBack, navigateTo } from './navigator'
+import { handleSystemBack, openAddress } from './navigator'
 import { setShareImpl } from './share'
 import { setSplashImpl } from './splash'
 import { configureStorage, SAVE_FAILED, type StorageBackend } from './storage'
@@ -171,6 +171,6 @@ export async function installNativeAdapters(toast: (text: string) => void): Prom
   })
   void App.addListener('appUrlOpen', ({ url }) => {
     const link = deepLinkFromUrl(url)
-    if (link) void navigateTo(link).catch((e: unknown) => debugLog('app link not opened', e))
+    if (link) void openAddress(link).catch((e: unknown) => debugLog('app link not opened', e))
   })
 }

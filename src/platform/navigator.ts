@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import type { PageUrl } from '@/app/routeTable'
 import { closeTopLayer } from './backHandlers'
 import { debugLog } from './log'
 import { parseUrl, type Query } from './query'
@@ -69,12 +70,17 @@ export async function startNavigator(cfg: NavigatorConfig, initialHash = ''): Pr
     window.addEventListener('popstate', onPopState)
   }
   if (linked && linked.route !== cfg.entry) {
-    await navigateTo(link).catch((e: unknown) => debugLog('deep link not opened', e))
+    await openAddress(link).catch((e: unknown) => debugLog('deep link not opened', e))
   }
 }
 
 /** Pushes a route; rejects (and logs) for an empty or unregistered route, leaving the stack as it is. */
-export async function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: PageUrl): Promise<void> {
+  return openAddress(url)
+}
+
+/** Pushes an address that comes from outside the code (a deep link, an app link, a typed address). */
+export async function openAddress(url: string): Promise<void> {
   let entry: PageEntry
   try {
     entry = await makeEntry(url)

@@ -1,5 +1,6 @@
 // The shared services object, installed on every page and component as `com`.
 import { globalData as appGlobalData, type GlobalData } from '@/app/globalData'
+import type { PageUrl } from '@/app/routeTable'
 import { settings } from '@/app/settings'
 import { getSystemInfo } from '@/platform/device'
 import { storage as platformStorage } from '@/platform/storage'
@@ -86,7 +87,7 @@ export function createCom(overrides: Partial<ComDeps> = {}) {
     imgs,
     imgarrs,
     imgs1,
-    href: (url: string, delay = 0): void => href(deps.pageStack, url, delay),
+    href: (url: PageUrl, delay = 0): void => href(deps.pageStack, url, delay),
     href1,
     href2: (address: string): void => href2(deps.pageStack, address),
     back: goBack,

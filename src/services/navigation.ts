@@ -1,18 +1,19 @@
+import type { PageUrl } from '@/app/routeTable'
 import { debugLog } from '@/platform/log'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 
 /** The page-stack calls the delayed navigations need. */
 export interface PageStack {
-  navigateTo(url: string): Promise<void>
+  navigateTo(url: PageUrl): Promise<void>
   navigateBack(): unknown
 }
 
 export const platformPageStack: PageStack = { navigateTo, navigateBack }
 
-export const WEBVIEW_ROUTE = '/homePages/webview?e='
+export const WEBVIEW_ROUTE = '/homePages/webview?e=' satisfies PageUrl
 
 /** After the delay, pushes the route; a refused push is logged and nothing is shown. */
-export function href(stack: PageStack, url: string, delay = 0): void {
+export function href(stack: PageStack, url: PageUrl, delay = 0): void {
   setTimeout(() => {
     stack.navigateTo(url).catch((e: unknown) => debugLog('href: not opened', url, e))
   }, delay)
@@ -28,7 +29,7 @@ export function href1(url: string, delay = 0): void {
 
 /** Opens the web-view page on the address, as given (not encoded). */
 export function href2(stack: PageStack, address: string): void {
-  href(stack, WEBVIEW_ROUTE + address)
+  href(stack, `${WEBVIEW_ROUTE}${address}`)
 }
 
 /** After the delay, one step back. */

@@ -11,7 +11,7 @@ import {
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page'
 import {
   handleSystemBack,
-  navigateTo,
+  openAddress,
   pageStack,
   resetNavigator,
   startNavigator,
@@ -105,7 +105,7 @@ describe('system back', () => {
 
   it('closes an open layer before it leaves the page, and exits only on the entry page', async () => {
     await startNavigator({ entry: 'pages/index', resolve })
-    await navigateTo('a/one')
+    await openAddress('a/one')
     const close = vi.fn()
     pushBackHandler(close)
     expect(handleSystemBack()).toBe('closed')

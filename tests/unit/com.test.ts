@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import type { PageUrl } from '@/app/routeTable'
 import { createCom } from '@/services/com'
 import { looseEqual } from '@/services/lists'
 import { pageStack, resetNavigator, startNavigator } from '@/platform/navigator'
@@ -256,7 +257,8 @@ describe('delayed navigation', () => {
   })
 
   it.each([['/homePages/nowhere'], ['']])('leaves the screen as it is for %j', async (url) => {
-    createCom().href(url)
+    // Addresses from outside the code, so outside the route type.
+    createCom().href(url as PageUrl)
     await vi.advanceTimersByTimeAsync(0)
     expect(pageStack()).toHaveLength(1)
     expect(toast).not.toHaveBeenCalled()

@@ -12,12 +12,13 @@ import {
 import {
   navigateBack,
   navigateTo,
+  openAddress,
   pageStack,
   resetNavigator,
   startNavigator,
   handleSystemBack,
 } from '@/platform/navigator'
-import { ROUTES, findRoute, pageLoader } from '@/app/routes'
+import { ROUTES, UNREGISTERED_ROUTES, findRoute, pageLoader } from '@/app/routes'
 import { readTabIndex, initialLoadFlags, isTabIndex } from '@/features/tabs'
 import { defineComponent } from 'vue'
 
@@ -166,13 +167,13 @@ describe('route table', () => {
     },
   )
 
-  it.each([['homePages/navigation'], ['pageB/article/article'], [''], ['pages/home/home']])(
-    'does not know %s',
-    (path) => {
-      expect(findRoute(path)).toBeUndefined()
-      expect(pageLoader(path)).toBeUndefined()
-    },
-  )
+  it.each([
+    ...Object.values(UNREGISTERED_ROUTES).map((url) => [url.replace(/^\//, '')]),
+    ['pages/home/home'],
+  ])('does not know %s', (path) => {
+    expect(findRoute(path)).toBeUndefined()
+    expect(pageLoader(path)).toBeUndefined()
+  })
 })
 
 describe('page stack', () => {
@@ -185,7 +186,7 @@ describe('page stack', () => {
   it('refuses unknown and empty routes and keeps the stack', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     await startNavigator({ entry: 'pages/index', resolve })
-    await expect(navigateTo('nowhere/page')).rejects.toThrow()
+    await expect(openAddress('nowhere/page')).rejects.toThrow()
     await expect(navigateTo('')).rejects.toThrow()
     expect(pageStack().map((p) => p.route)).toEqual(['pages/index'])
   })
@@ -206,8 +207,8 @@ describe('page stack', () => {
   it('never pops the entry page, however many steps back are asked for', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     await startNavigator({ entry: 'pages/index', resolve })
-    await navigateTo('a/one')
-    await navigateTo('/a/two')
+    await openAddress('a/one')
+    await openAddress('/a/two')
     expect(navigateBack()).toBe(true)
     expect(navigateBack()).toBe(true)
     expect(navigateBack()).toBe(false)
