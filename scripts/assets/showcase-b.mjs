@@ -10,6 +10,7 @@ import { linear, n, picture, radial, rng, shade, svgDoc, text, uid } from './lib
 import { theme } from './lib/palette.mjs'
 import * as R from './lib/room.mjs'
 import { SCENES } from './lib/scenes.mjs'
+import certificates from '../../src/content/showcase/certificates.json' with { type: 'json' }
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const OUT = 'public/images/showcase-b'
@@ -62,17 +63,7 @@ function cardPattern(W, H) {
 
 // ---------------------------------------------------------------- certificates
 
-const CERTS = [
-  ['2023年', '高新技术企业'],
-  ['2022年', 'AAA守信用证书'],
-  ['2022年', '诚信企业家'],
-  ['2021年', 'AAA级信用企业'],
-  ['2021年', 'AAA级资信企业'],
-  ['2021年', 'AAA级重合同守信用企业'],
-  ['2021年', 'AAA级诚信供应商'],
-  ['2021年', '广大华软校友企业'],
-  ['2021年', 'AAA级诚信经营企业'],
-]
+const CERTS = certificates.map(({ date, name }) => [date, name])
 
 const CERT_STYLES = {
   red: {

@@ -4,6 +4,9 @@
 import * as R from './lib.mjs'
 import { brandMark, linear, n, picture, rng, svgDoc, text, uid } from './lib.mjs'
 import { writeIfRunAlone } from './lib/standalone.mjs'
+// The app's own sample content says how many pictures there are and at what size.
+import album from '../../src/content/showcase/album.json' with { type: 'json' }
+import counts from '../../src/content/showcase/pictures.json' with { type: 'json' }
 
 const THEMES = ['warm', 'cool', 'mint', 'blush', 'sage', 'navy', 'evening']
 
@@ -216,7 +219,7 @@ function build() {
   list.push(
     picture({ path: `${OUT}/group/logo.png`, width: 220, height: 220, draw: () => logo(220) }),
   )
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < counts.groupPosts; i++) {
     list.push(
       roomPicture(
         `group/post-${i + 1}.jpg`,
@@ -239,20 +242,20 @@ function build() {
   albumSlides.forEach(([k, t], i) =>
     list.push(roomPicture(`album/slide-${i + 1}.jpg`, 750, 500, k, t, `as${i}`)),
   )
-  const heights = [480, 360, 540, 420, 300, 450]
-  for (let i = 0; i < 23; i++) {
-    const h = heights[i % 6]
+  const heights = album.photoHeights
+  album.titles.forEach((_, i) => {
+    const h = heights[i % heights.length]
     list.push(
       roomPicture(
         `album/${String(i + 1).padStart(2, '0')}.jpg`,
-        360,
+        album.photoWidth,
         h,
         SCENE_NAMES[(i * 5) % 8],
         THEMES[i % 7],
         `ap${i}`,
       ),
     )
-  }
+  })
   list.push(
     picture({
       path: `${OUT}/album/notice.jpg`,
@@ -273,7 +276,7 @@ function build() {
       roomPicture(`news/slide-${i + 1}.jpg`, 750, 460, k, t, `ns${i}`, { shadeBottom: 0.35 }),
     ),
   )
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < counts.newsThumbs; i++) {
     list.push(
       roomPicture(
         `news/thumb-${i + 1}.jpg`,
@@ -293,7 +296,7 @@ function build() {
   list.push(roomPicture('news/article-2.jpg', 750, 620, 'bedroom', 'cool', 'na2'))
   list.push(roomPicture('news/article-3.jpg', 750, 420, 'dining', 'blush', 'na3'))
   // orders
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < counts.orderPictures; i++) {
     list.push(
       roomPicture(
         `order/${i + 1}.jpg`,

@@ -1,5 +1,5 @@
-import { UNREGISTERED_ROUTES, type PageUrl } from '@/app/routeTable'
 // Products tab and product detail: the product card handed between them through `cpdata`.
+import { UNREGISTERED_ROUTES, type PageUrl } from '@/app/routeTable'
 import type { ContentRecord } from '@/content'
 
 /** The product detail page, pushed by a card tap. */

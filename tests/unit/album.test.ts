@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { albumPool, BATCH_SIZE, createIdSource, drawBatch, POOL_SIZE } from '@/features/album'
+import { albumPool, POOL_SIZE } from '@/content/showcase/album'
+import { BATCH_SIZE, createIdSource, drawBatch } from '@/features/album'
 
 /** A random source that replays the given values, then repeats the last. */
 function sequence(...values: number[]): () => number {

@@ -11,7 +11,7 @@ import {
   wrapIndex,
 } from '@/features/home'
 import Home from '@/pages/home/home.vue'
-import HomeCarousel from '@/pages/home/HomeCarousel.vue'
+import HomeCarousel from '@/components/HomeCarousel.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))

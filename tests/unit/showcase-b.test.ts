@@ -5,7 +5,7 @@ import {
   memberRights,
   miniProgramTarget,
   searchResults,
-} from '@/features/showcase'
+} from '@/content/showcase/pages'
 
 const { friend, support, uiList } = directory()
 const tiles = [

@@ -1,9 +1,10 @@
-import { UNREGISTERED_ROUTES } from '@/app/routeTable'
 // Fixed sample content of the showcase pages that no screen links to: search, member rights,
 // honour certificates, business service and the link directory. Each function hands out a
 // fresh copy, so a page may keep its list as state without sharing it.
+import { UNREGISTERED_ROUTES } from '@/app/routeTable'
 import { remoteImage, settings } from '@/app/settings'
 import type { MiniProgramTarget } from '@/platform/miniProgram'
+import certificateList from './certificates.json'
 import type { ArticleSummary } from './news'
 
 const pic = (path: string): string => remoteImage(`/images/showcase-b/${path}`)
@@ -164,20 +165,9 @@ export interface Certificate {
 export const CERTIFICATE_ROUTE = UNREGISTERED_ROUTES.certificate
 
 export function certificates(): Certificate[] {
-  const entries: [string, string][] = [
-    ['2023年', '高新技术企业'],
-    ['2022年', 'AAA守信用证书'],
-    ['2022年', '诚信企业家'],
-    ['2021年', 'AAA级信用企业'],
-    ['2021年', 'AAA级资信企业'],
-    ['2021年', 'AAA级重合同守信用企业'],
-    ['2021年', 'AAA级诚信供应商'],
-    ['2021年', '广大华软校友企业'],
-    ['2021年', 'AAA级诚信经营企业'],
-  ]
-  return entries.map(([date, userName], i) => ({
+  return certificateList.map(({ date, name }, i) => ({
     date,
-    userName,
+    userName: name,
     mainImage: pic(`honor/${i + 1}.jpg`),
     userAvatar: pic(`nav/avatar-${(i % 5) + 1}.png`),
     viewUserCount: 120 + i * 37,
