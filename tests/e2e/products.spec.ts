@@ -66,7 +66,7 @@ test.describe('Products tab', () => {
     )
     expect(inListOrder).toEqual([...PRODUCTS, ...PRODUCTS, ...PRODUCTS])
     await expect(tab(app).locator('.comm-slide')).toHaveCount(3)
-    await expect(tab(app).locator('.comm-dot')).toHaveCount(3)
+    await expect(tab(app).locator('.comm-dots .dot')).toHaveCount(3)
     await expect(tab(app).getByRole('status')).toHaveText('上拉加载更多')
   })
 

@@ -176,7 +176,7 @@ test.describe('link directory page', () => {
 
     await expect(top.locator('.van-swipe-item')).toHaveCount(4)
     await expect(top.locator('.dot')).toHaveCount(4)
-    await expect(top.locator('.dot.on')).toHaveCount(1)
+    await expect(top.locator('.dot.active')).toHaveCount(1)
     await expect(top.getByText('总有你想不到的创意').first()).toBeVisible()
 
     expect(await texts(top.locator('.head-title'))).toEqual([
@@ -246,8 +246,8 @@ test.describe('link directory page', () => {
   test('the carousel moves on by itself and marks the current dot', async ({ app }) => {
     await openRoute(app, 'commPages/nav')
     const dots = topPage(app).locator('.dot')
-    await expect(dots.nth(0)).toHaveClass(/\bon\b/)
-    await expect(dots.nth(1)).toHaveClass(/\bon\b/, { timeout: 7000 })
+    await expect(dots.nth(0)).toHaveClass(/\bactive\b/)
+    await expect(dots.nth(1)).toHaveClass(/\bactive\b/, { timeout: 7000 })
   })
 })
 

@@ -110,7 +110,7 @@ describe('Products tab', () => {
       ...titles,
     ])
     expect(tab.findAll('.comm-slide')).toHaveLength(3)
-    expect(tab.findAll('.comm-dot')).toHaveLength(3)
+    expect(tab.findAll('.comm-dots .dot')).toHaveLength(3)
     tab.unmount()
   })
 
@@ -164,7 +164,7 @@ describe('product detail page', () => {
     const slides = page.findAll('.gallery-slide')
     expect(slides).toHaveLength(1)
     expect(slides[0]!.get('img').attributes('src')).toBe(card.userImage)
-    expect(page.findAll('.gallery-dot')).toHaveLength(1)
+    expect(page.findAll('.gallery-dots .dot')).toHaveLength(1)
     expect(page.get('.intro-body').text()).toContain('紧凑豪华型会客厅方案')
     expect(page.find('[role="dialog"]').exists()).toBe(false)
     page.unmount()
