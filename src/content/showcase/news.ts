@@ -34,16 +34,23 @@ export function newsSlides(): NewsSlide[] {
   ]
 }
 
-function article(
-  n: number,
+export type ArticleFields = [
   title: string,
   desc: string,
   label: string,
   collectionCount: number,
   likeCount: number,
+]
+
+/** An article card of one label, with its author's picture. */
+export function articleSummary(
+  userAvatar: string,
+  ...[title, desc, label, collectionCount, likeCount]: ArticleFields
 ): ArticleSummary {
-  return { title, desc, label: [label], userAvatar: pic(`thumb-${n}`), collectionCount, likeCount }
+  return { title, desc, label: [label], userAvatar, collectionCount, likeCount }
 }
+
+const article = (n: number, ...rest: ArticleFields) => articleSummary(pic(`thumb-${n}`), ...rest)
 
 /** The News tab's sections, each a fresh copy. */
 export function newsSections() {

@@ -5,7 +5,7 @@ import { UNREGISTERED_ROUTES } from '@/app/routeTable'
 import { remoteImage, settings } from '@/app/settings'
 import type { MiniProgramTarget } from '@/platform/miniProgram'
 import certificateList from './certificates.json'
-import type { ArticleSummary } from './news'
+import { articleSummary, type ArticleFields, type ArticleSummary } from './news'
 
 const pic = (path: string): string => remoteImage(`/images/showcase-b/${path}`)
 
@@ -25,21 +25,8 @@ export function searchTags(): SearchTag[] {
 }
 
 export function searchResults(): ArticleSummary[] {
-  const result = (
-    n: number,
-    title: string,
-    desc: string,
-    label: string,
-    collectionCount: number,
-    likeCount: number,
-  ): ArticleSummary => ({
-    title,
-    desc,
-    label: [label],
-    userAvatar: pic(`search/${n}.jpg`),
-    collectionCount,
-    likeCount,
-  })
+  const result = (n: number, ...rest: ArticleFields) =>
+    articleSummary(pic(`search/${n}.jpg`), ...rest)
   return [
     result(
       1,
