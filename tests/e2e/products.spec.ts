@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, touchDrag } from './fixtures'
+import { test, expect, topPage, touchDrag, edgeSwipe } from './fixtures'
 
 const PRODUCTS = ['会客厅设计方案1，简约大气型。', '会客厅设计方案2，紧凑豪华型。', '卧室1宽敞型']
 
@@ -22,7 +22,14 @@ async function openProducts(app: Page): Promise<void> {
 async function reachBottom(app: Page): Promise<void> {
   const before = await cards(app).count()
   await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await touchDrag(app, { x: 195, y: 600 }, { x: 195, y: 400 })
+  // The finger rests before it lifts: no momentum, so where the area comes to rest does not
+  // depend on how fast the machine replayed the drag.
+  await touchDrag(
+    app,
+    { x: 195, y: 600 },
+    { x: 195, y: 400 },
+    { beforeEnd: () => app.waitForTimeout(150) },
+  )
   await expect(cards(app)).toHaveCount(before + 3)
   // Every card of the set placed: the next pull is a gesture of its own.
   await app.waitForTimeout(400)
@@ -37,8 +44,13 @@ test.describe('Products tab', () => {
     const left = await columnTitles(app, 0)
     const right = await columnTitles(app, 1)
     expect(right.length).toBeGreaterThanOrEqual(2)
-    await tab(app).evaluate((el) => (el.scrollTop = 300))
-    const scrollTop = await tab(app).evaluate((el) => el.scrollTop)
+    // Part way down, clear of the lower end: six cards are little more than a screen, and
+    // scrolling down into the end would rightly append a set.
+    const scrollTop = await tab(app).evaluate((el) => {
+      el.scrollTop = Math.round((el.scrollHeight - el.clientHeight) / 2)
+      return el.scrollTop
+    })
+    expect(scrollTop).toBeGreaterThan(0)
 
     const card = tab(app).locator('[data-column="1"] .wf-card').nth(1)
     await card.tap()
@@ -51,6 +63,30 @@ test.describe('Products tab', () => {
     expect(await columnTitles(app, 0)).toEqual(left)
     expect(await columnTitles(app, 1)).toEqual(right)
     expect(await tab(app).evaluate((el) => el.scrollTop)).toBe(scrollTop)
+  })
+
+  test.describe('a tab resting at its lower end gains no set from a product opened and closed', () => {
+    const backs: [string, (app: Page) => Promise<void>][] = [
+      ['the back button', (app) => topPage(app).getByRole('button', { name: '返回' }).tap()],
+      ['a left-edge swipe', edgeSwipe],
+    ]
+    for (const [name, back] of backs) {
+      test(`closed by ${name}`, async ({ app }) => {
+        await openProducts(app)
+        await reachBottom(app)
+        // Scrolled down into the end: the third set.
+        await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
+        await expect(cards(app)).toHaveCount(9)
+        await app.waitForTimeout(400)
+
+        await tab(app).locator('.wf-card').last().tap()
+        await expect(topPage(app)).toHaveAttribute('data-route', 'commPages/product')
+        await back(app)
+        await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+        await app.waitForTimeout(600)
+        await expect(cards(app)).toHaveCount(9)
+      })
+    }
   })
 
   test('two reach-bottoms give nine cards in content-store order and still three slides', async ({
