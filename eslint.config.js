@@ -10,6 +10,7 @@ export default defineConfigWithVueTs(
       'dist-e2e-api/**',
       'server/dist/**',
       '.data/**',
+      'bench-results/**',
       'dev-dist/**',
       'android/**',
       'ios/**',

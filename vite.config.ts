@@ -9,6 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Icons from 'unplugin-icons/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreen } from './build/firstScreen.ts'
 
 // The first screen's stylesheet is small; inlining it saves a render-blocking request.
 const inlineEntryCss: VitePlugin = {
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     inlineEntryCss,
     eagerCompileHint,
+    firstScreen(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     Icons({ compiler: 'vue3' }),
     // The service worker is for the web build only; native shells load from the app bundle.

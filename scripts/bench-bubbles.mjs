@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Frames per second and main-thread time of the bubble layer on the booking page, measured in
-// Chromium on a phone viewport with the CPU slowed down (CDP Emulation.setCPUThrottlingRate).
+// Frames per second and main-thread time of the bubble layer on the booking page (or another
+// page with the layer: --route homePages/about), measured in Chromium on a phone viewport with
+// the CPU slowed down (CDP Emulation.setCPUThrottlingRate).
 //
 //   npm run build && npm run preview          # or any server of the built app
 //   node scripts/bench-bubbles.mjs [--url http://127.0.0.1:4173] [--seconds 20] [--rate 4]
 //   node scripts/bench-bubbles.mjs --dist /tmp/dist --port 6300   # serves a build itself
+//   --scenarios bubbles                       # only the first run below (npm run bench does this)
 //
 // Three runs: the page as shipped; the same page with the bubble pictures refused (the layer
 // keeps asking but draws nothing: the cost of the page and its drifting background alone); and
@@ -12,14 +14,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import { arg, findChromium, PHONE, vitePreview, waitForServer } from './lib/bench.mjs'
+import { arg, findChromium, frameStats, PHONE, serveStatic, waitForServer } from './lib/bench.mjs'
 
 const seconds = Number(arg('seconds', '20'))
 const rate = Number(arg('rate', '4'))
 const dist = arg('dist', '')
 const port = Number(arg('port', '6300'))
 const base = dist ? `http://127.0.0.1:${port}` : arg('url', 'http://127.0.0.1:4173')
-const ROUTE = 'minePages/yy'
+const ROUTE = arg('route', 'minePages/yy')
+const only = arg('scenarios', '')
 
 // Runs in the page before the app: counts the layer's 5 ms ticks and long tasks. Frames are
 // counted from the browser's own trace, since a counting loop of our own would add frames.
@@ -38,25 +41,6 @@ function instrument() {
       w.__bench.longTaskMs += e.duration
     }
   }).observe({ type: 'longtask', buffered: false })
-}
-
-/** Presented frames of the page's compositor, by state, from a trace. */
-function frameStats(traceBuffer, windowMs) {
-  const { traceEvents } = JSON.parse(traceBuffer.toString())
-  const states = {}
-  const times = []
-  for (const e of traceEvents) {
-    const r = e.name === 'PipelineReporter' && e.ph === 'b' ? e.args?.frame_reporter : null
-    if (!r || r.frame_type === 'FORKED') continue
-    states[r.state] = (states[r.state] ?? 0) + 1
-    if (r.state !== 'STATE_DROPPED') times.push(e.ts / 1000)
-  }
-  times.sort((a, b) => a - b)
-  // Reports of frames begun before the measured window (tracing starts a little earlier) are left out.
-  const end = times.at(-1) ?? 0
-  while (times.length && times[0] < end - windowMs) times.shift()
-  const gaps = times.slice(1).map((t, i) => t - times[i])
-  return { states, presented: times.length, gaps }
 }
 
 function metricMap(metrics) {
@@ -103,14 +87,14 @@ async function run(browser, scenario) {
   const after = metricMap((await cdp.send('Performance.getMetrics')).metrics)
   const trace = await browser.stopTracing()
   const bench = await page.evaluate(() => window.__bench)
-  const drawn = await page.evaluate(() => {
-    const el = document.querySelector('.page-host[data-route="minePages/yy"] canvas#bubble')
+  const drawn = await page.evaluate((route) => {
+    const el = document.querySelector(`.page-host[data-route="${route}"] canvas#bubble`)
     if (!el || !el.width) return 0
     const data = el.getContext('2d').getImageData(0, 0, el.width, el.height).data
     let painted = 0
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
     return painted
-  })
+  }, ROUTE)
   await context.close()
 
   const wall = (after.Timestamp - before.Timestamp) * 1000
@@ -149,7 +133,7 @@ async function run(browser, scenario) {
   }
 }
 
-const scenarios = [
+const allScenarios = [
   { name: 'bubbles', description: 'booking page as shipped' },
   {
     name: 'no-pictures',
@@ -163,9 +147,11 @@ const scenarios = [
   },
 ]
 
+const scenarios = only ? allScenarios.filter((s) => only.split(',').includes(s.name)) : allScenarios
+
 let server = null
 try {
-  if (dist) server = vitePreview(dist, port, { args: ['--bypass-lock'] })
+  if (dist) server = await serveStatic(dist, port)
   await waitForServer(base)
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -196,10 +182,14 @@ try {
   }
   const dir = path.resolve('bench-results')
   mkdirSync(dir, { recursive: true })
-  const file = path.join(dir, `bubbles-${report.date.replace(/[:.]/g, '-')}.json`)
+  const name = ROUTE.replace(/\//g, '-')
+  const file = path.join(dir, `bubbles-${name}-${report.date.replace(/[:.]/g, '-')}.json`)
   writeFileSync(file, JSON.stringify(report, null, 2) + '\n')
-  writeFileSync(path.join(dir, 'bubbles-latest.json'), JSON.stringify(report, null, 2) + '\n')
+  writeFileSync(
+    path.join(dir, `bubbles-${name}-latest.json`),
+    JSON.stringify(report, null, 2) + '\n',
+  )
   console.log(`written ${path.relative(process.cwd(), file)}`)
 } finally {
-  server?.kill()
+  server?.close()
 }

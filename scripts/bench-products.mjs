@@ -2,7 +2,8 @@
 // Endless-feed benchmark of the Products tab (a script, not a test): opens the tab of the
 // production build in Chromium on a phone viewport, triggers 100 reach-bottoms (300 more cards)
 // and reports the time per append (first 10 against last 10) and the JS heap before and after.
-// It also checks that no card already placed moved when later sets were appended.
+// It also checks that no card already placed moved when later sets were appended, and then
+// scrolls the 300-card feed with a touch gesture and counts the compositor's dropped frames.
 //
 //   node scripts/bench-products.mjs                     builds to /tmp/dist-bench-products, serves it
 //   node scripts/bench-products.mjs --dist /tmp/dist    serves an existing build
@@ -11,11 +12,10 @@
 //
 // Chromium comes from CHROMIUM_PATH or PATH. Writes bench-results/products.json (git-ignored).
 import { execFileSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import { arg, findChromium, median, PHONE } from './lib/bench.mjs'
+import { arg, findChromium, frameStats, median, PHONE, serveStatic } from './lib/bench.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const appends = Number(arg('appends', '100'))
@@ -23,38 +23,6 @@ const rate = Number(arg('rate', '1'))
 const port = Number(arg('port', '6212'))
 const givenDist = arg('dist', '')
 const dist = givenDist || '/tmp/dist-bench-products'
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-}
-
-/** A plain static server of the build: nothing to lock, nothing to share with other servers. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost')
-    let file = path.join(dir, decodeURIComponent(url.pathname))
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end()
-      return
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html')
-    if (!existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
-}
 
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
 const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length
@@ -75,7 +43,7 @@ if (!givenDist) {
   })
 }
 
-const server = await serve(dist)
+const server = await serveStatic(dist, port)
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -183,6 +151,32 @@ try {
     }
   }, columnsBefore)
 
+  // A finger flicking down the feed and back: 4 s of scrolling, frames from the browser's trace.
+  await tab.evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(300)
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] })
+  const t0 = Date.now()
+  for (const yDistance of [-6000, 6000]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 420,
+      yDistance,
+      speed: 3000,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    })
+  }
+  const scrollMs = Date.now() - t0
+  const frames = frameStats(await browser.stopTracing(), scrollMs)
+  const scroll = {
+    note: 'touch scroll 6000 px down and back up at 3000 px/s over the 300-card feed',
+    ms: scrollMs,
+    presentedFrames: frames.presented,
+    droppedFrames: frames.dropped,
+    droppedPercent: round((frames.dropped / Math.max(1, frames.presented + frames.dropped)) * 100),
+    longestFrameMs: round(Math.max(0, ...frames.gaps)),
+  }
+
   const result = {
     date: new Date().toISOString(),
     chromium: browser.version(),
@@ -216,6 +210,7 @@ try {
     },
     domNodes: check.domNodes,
     placedCardsUnmoved: check.firstCardsKeptTheirPlace && check.firstCardNodesKept === 3,
+    scroll,
   }
 
   mkdirSync(path.join(root, 'bench-results'), { recursive: true })
@@ -240,6 +235,9 @@ try {
     `  JS heap ${result.jsHeapMB.before} MB -> ${result.jsHeapMB.after} MB   DOM nodes ${result.domNodes}`,
   )
   console.log(`  cards already placed unmoved: ${result.placedCardsUnmoved}`)
+  console.log(
+    `  scroll: ${scroll.droppedFrames} dropped of ${scroll.presentedFrames + scroll.droppedFrames} frames, longest ${scroll.longestFrameMs} ms`,
+  )
   console.log('  written: bench-results/products.json')
   if (!result.placedCardsUnmoved) process.exitCode = 1
 } finally {

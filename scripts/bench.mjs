@@ -1,18 +1,28 @@
 #!/usr/bin/env node
 // Performance benchmark of the production build (a script, not a test):
-//   npm run bench            builds, serves dist on a free port, measures, prints a table,
-//                            writes bench-results/bench.json
-// Chromium comes from CHROMIUM_PATH or PATH. Lighthouse runs mobile (4x CPU, slow 4G).
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+//   npm run bench      builds the app and the bare shell (scripts/shell/), serves both the same
+//                      way (gzip), measures, prints the figures and each one's ratio to the shell,
+//                      checks the budgets (exit code 1 when one fails), writes bench-results/bench.json
+// Options (environment): BENCH_NO_BUILD=1 measures dist as it is; BENCH_RUNS (3) Lighthouse runs
+// per page; BENCH_ROUTES=a,b only those routes; BENCH_PARALLEL (1) Lighthouse runs side by side
+// (more is faster but crowds the CPU the figures depend on); BENCH_PORT (4810) the first of the
+// five ports it serves on.
+// Chromium comes from CHROMIUM_PATH or PATH. Lighthouse runs mobile (4x CPU, slow 4G, simulated).
+import { execFile, execFileSync, spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import net from 'node:net'
 import { chromium } from 'playwright-core'
-import { chromiumPath, median, vitePreview, waitForServer, which } from './lib/bench.mjs'
+import { runnerImport } from 'vite'
+import { chromiumPath, median, serveStatic, which } from './lib/bench.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dist = path.join(root, process.env.BENCH_DIST ?? 'dist')
+const results = path.join(root, 'bench-results')
+const shellDist = path.join(results, 'shell-dist')
+const port = Number(process.env.BENCH_PORT ?? 4810)
+const runs = Number(process.env.BENCH_RUNS ?? 3)
+const parallel = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 1))
 const chromePath = chromiumPath(['chromium', 'chromium-browser'])
 if (!chromePath) {
   console.error('bench: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)')
@@ -20,74 +30,124 @@ if (!chromePath) {
 }
 const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d
 
-function freePort() {
-  return new Promise((resolve) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
+/** Budgets, as the README states them. */
+const BUDGET = {
+  score: 98,
+  lcpToShell: 1.1,
+  tbtMs: 50,
+  cls: 0.01,
+  firstScreenJsKB: 60,
+  bubblesFps: 55,
 }
 
 // 1. First-screen bytes: the entry script, its preloaded chunks, and the stylesheets index.html
 // names or carries inline.
 function firstScreenSizes() {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const tags = html.matchAll(/<(?:script|link)[^>]*(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)
+  // The entry and its imports are named in the launch script, which starts them.
+  const app = /"entry":("[^"]+"),"deps":(\[[^\]]*\])/.exec(html)
+  const refs = [
+    ...[...tags].map((m) => m[1]),
+    ...(app ? [JSON.parse(app[1]), ...JSON.parse(app[2])] : []),
+  ]
   const size = (ext) =>
     refs
       .filter((r) => r.endsWith(ext))
       .reduce((sum, r) => sum + gzipSync(readFileSync(path.join(dist, r))).length, 0)
   const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
   const css = size('.css') + (inlineCss ? gzipSync(inlineCss).length : 0)
-  return { jsGzipKB: round(size('.js') / 1024), cssGzipKB: round(css / 1024), files: refs }
+  return {
+    jsGzipKB: round(size('.js') / 1024),
+    cssGzipKB: round(css / 1024),
+    htmlGzipKB: round(gzipSync(html).length / 1024),
+    files: refs,
+  }
 }
 
-async function lighthouseRuns(base, routes, runs) {
+/** The pages to measure: every route of the table, with a sample query where a page needs one. */
+async function pages() {
+  const { module } = await runnerImport(path.join(root, 'src/app/routeTable.ts'))
+  const samples = JSON.parse(readFileSync(path.join(root, 'build/route-samples.json'), 'utf8'))
+  const only = process.env.BENCH_ROUTES?.split(',')
+  return module.ROUTES.map((r) => r.path)
+    .filter((route) => !only || only.includes(route))
+    .map((route) => {
+      const link = samples[route] ? `${route}?${samples[route]}` : route
+      return { name: route, path: route === module.ENTRY_ROUTE ? '/' : `/#/${link}` }
+    })
+}
+
+async function lighthouseRun(url) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
-  const out = {}
-  for (const route of routes) {
-    const scores = []
-    for (let i = 0; i < runs; i++) {
-      const chrome = await chromeLauncher.launch({
-        chromePath,
-        chromeFlags: [
-          '--headless=new',
-          '--disable-gpu',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        ],
-      })
-      try {
-        const url = route === 'pages/index' ? `${base}/` : `${base}/#/${route}`
-        const result = await lighthouse(url, {
-          port: chrome.port,
-          onlyCategories: ['performance'],
-          output: 'json',
-          logLevel: 'error',
-        })
-        const a = result.lhr.audits
-        scores.push({
-          score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
-          fcp: a['first-contentful-paint'].numericValue,
-          lcp: a['largest-contentful-paint'].numericValue,
-          tbt: a['total-blocking-time'].numericValue,
-          cls: a['cumulative-layout-shift'].numericValue,
-        })
-      } finally {
-        await chrome.kill()
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    })
+    const a = result.lhr.audits
+    return {
+      score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      si: a['speed-index'].numericValue,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+// Lighthouse keeps process-wide state, so runs side by side each get a process of their own.
+function lighthouseChild(url) {
+  return new Promise((resolve, reject) => {
+    execFile('node', [new URL(import.meta.url).pathname, '--one', url], (error, stdout) =>
+      error ? reject(error) : resolve(JSON.parse(stdout.trim().split('\n').at(-1))),
+    )
+  })
+}
+
+// Lighthouse over the shell and every page, round by round, so that a busy spell of the machine
+// falls on all of them alike.
+async function lighthouseAll(targets) {
+  const samples = new Map(targets.map((t) => [t.name, []]))
+  for (let round = 0; round < runs; round++) {
+    const queue = [...targets]
+    const worker = async () => {
+      for (let t = queue.shift(); t; t = queue.shift()) {
+        const r = await (parallel > 1 ? lighthouseChild(t.url) : lighthouseRun(t.url))
+        samples.get(t.name).push(r)
+        process.stdout.write(`  ${t.name} #${round + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms\n`)
       }
     }
-    out[route] = {
-      score: median(scores.map((s) => s.score)),
-      fcpMs: Math.round(median(scores.map((s) => s.fcp))),
-      lcpMs: Math.round(median(scores.map((s) => s.lcp))),
-      tbtMs: Math.round(median(scores.map((s) => s.tbt))),
-      cls: round(median(scores.map((s) => s.cls)), 3),
+    await Promise.all(Array.from({ length: parallel }, worker))
+  }
+  const out = {}
+  for (const [name, list] of samples) {
+    const med = (k) => median(list.map((s) => s[k]))
+    out[name] = {
+      score: med('score'),
+      fcpMs: Math.round(med('fcp')),
+      lcpMs: Math.round(med('lcp')),
+      tbtMs: Math.round(med('tbt')),
+      cls: round(med('cls'), 3),
+      siMs: Math.round(med('si')),
+      scores: list.map((s) => s.score),
     }
   }
   return out
@@ -144,73 +204,158 @@ async function playwrightTimings(base) {
     await browser.close()
   }
   return {
-    firstRenderMs4xCpu: Math.round(median(firstRender)),
+    takeoverMs4xCpu: Math.round(median(firstRender)),
     tabSwitchFirstMs4xCpu: Math.round(median(tabSwitch.first)),
     tabSwitchAgainMs4xCpu: Math.round(median(tabSwitch.again)),
   }
 }
 
+// Asynchronous: the servers of this process keep answering while the script runs.
+function runScript(name, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('node', [path.join(root, 'scripts', name), ...args], {
+      cwd: root,
+      stdio: 'inherit',
+    })
+    child.on('exit', (code) =>
+      code ? reject(new Error(`${name} exited with ${code}`)) : resolve(),
+    )
+  })
+}
+
+function checkBudgets({ sizes, lighthouse, bubbles }) {
+  const shell = lighthouse.shell
+  const failures = []
+  if (sizes.jsGzipKB > BUDGET.firstScreenJsKB)
+    failures.push(`first-screen JS ${sizes.jsGzipKB} KB > ${BUDGET.firstScreenJsKB} KB`)
+  for (const [name, r] of Object.entries(lighthouse)) {
+    if (name === 'shell') continue
+    if (r.score < BUDGET.score || r.score < shell.score)
+      failures.push(`${name}: score ${r.score} (shell ${shell.score})`)
+    if (r.lcpMs > shell.lcpMs * BUDGET.lcpToShell)
+      failures.push(`${name}: LCP ${r.lcpMs} ms = ${round(r.lcpMs / shell.lcpMs, 2)}x the shell's`)
+    if (r.tbtMs > BUDGET.tbtMs) failures.push(`${name}: TBT ${r.tbtMs} ms`)
+    if (r.cls > BUDGET.cls) failures.push(`${name}: CLS ${r.cls}`)
+  }
+  for (const [route, b] of Object.entries(bubbles))
+    if (b.fps < BUDGET.bubblesFps) failures.push(`bubbles on ${route}: ${b.fps} fps`)
+  return failures
+}
+
 async function main() {
   if (!process.env.BENCH_NO_BUILD)
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
-  const port = await freePort()
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'scripts/shell/vite.config.mjs',
+      '--outDir',
+      shellDist,
+      '--emptyOutDir',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  )
+  const app = await serveStatic(dist, port)
+  const shell = await serveStatic(shellDist, port + 1)
   const base = `http://127.0.0.1:${port}`
-  const server = vitePreview(dist, port, { cwd: root, detached: true })
   try {
-    await waitForServer(base, 10_000)
     const sizes = firstScreenSizes()
     const timings = await playwrightTimings(base)
-    const pushed = [
-      'minePages/gywm',
-      'discoveryPages/case?index=0',
-      'homePages/culture',
-      'minePages/login',
-      'homePages/history',
+    const targets = [
+      { name: 'shell', url: `http://127.0.0.1:${port + 1}/` },
+      ...(await pages()).map((p) => ({ name: p.name, url: `${base}${p.path}` })),
     ]
-    const lighthouse = await lighthouseRuns(
-      base,
-      ['pages/index', ...pushed],
-      Number(process.env.BENCH_RUNS ?? 3),
-    )
-    let products = null
-    const productsBench = path.join(root, 'scripts', 'bench-products.mjs')
-    if (existsSync(productsBench)) {
-      execFileSync('node', [productsBench], {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, BENCH_BASE: base },
-      })
-      const file = path.join(root, 'bench-results', 'products.json')
-      if (existsSync(file)) products = JSON.parse(readFileSync(file, 'utf8'))
+    console.log(`Lighthouse: ${targets.length} pages x ${runs} runs, ${parallel} at a time`)
+    const lighthouse = await lighthouseAll(targets)
+
+    const bubbles = {}
+    for (const route of ['minePages/yy', 'homePages/about']) {
+      await runScript('bench-bubbles.mjs', [
+        ...['--url', base, '--route', route, '--seconds', '5', '--rate', '4'],
+        ...['--scenarios', 'bubbles'],
+      ])
+      const file = path.join(results, `bubbles-${route.replace(/\//g, '-')}-latest.json`)
+      const r = JSON.parse(readFileSync(file, 'utf8')).results[0]
+      bubbles[route] = {
+        fps: r.fps,
+        busyPercent: r.mainThread.busyPercent,
+        frameMsP95: r.frameMs.p95,
+      }
     }
+    await runScript('bench-products.mjs', [
+      '--dist',
+      dist,
+      '--port',
+      String(port + 3),
+      '--rate',
+      '4',
+    ])
+    const products = JSON.parse(readFileSync(path.join(results, 'products.json'), 'utf8'))
+
     const result = {
       measuredAt: new Date().toISOString(),
       commit:
         which('git') &&
         execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim(),
+      lighthouseRuns: runs,
+      lighthouseParallel: parallel,
       sizes,
       timings,
       lighthouse,
-      products,
+      bubbles,
+      products: {
+        cards: products.cards,
+        msPerAppendPlacedMedian: {
+          first10: products.msPerAppend.placed.first10.median,
+          last10: products.msPerAppend.placed.last10.median,
+        },
+        scroll: products.scroll,
+        placedCardsUnmoved: products.placedCardsUnmoved,
+      },
     }
-    mkdirSync(path.join(root, 'bench-results'), { recursive: true })
-    writeFileSync(path.join(root, 'bench-results', 'bench.json'), JSON.stringify(result, null, 2))
-    console.log('\nFirst screen: JS %s KB gzip, CSS %s KB gzip', sizes.jsGzipKB, sizes.cssGzipKB)
-    console.log('First render of Home at 4x CPU: %s ms (median of 5)', timings.firstRenderMs4xCpu)
-    console.log(
-      'Tab switch at 4x CPU: first %s ms, again %s ms',
-      timings.tabSwitchFirstMs4xCpu,
-      timings.tabSwitchAgainMs4xCpu,
+    const failures = checkBudgets(result)
+    result.budgetFailures = failures
+    mkdirSync(results, { recursive: true })
+    writeFileSync(path.join(results, 'bench.json'), JSON.stringify(result, null, 2))
+
+    const s = lighthouse.shell
+    console.log(`\nCommit ${result.commit}; Lighthouse mobile, median of ${runs}`)
+    console.table(
+      Object.fromEntries(
+        Object.entries(lighthouse).map(([name, r]) => [
+          name,
+          {
+            score: r.score,
+            'FCP ms': r.fcpMs,
+            'LCP ms': r.lcpMs,
+            'LCP/shell': round(r.lcpMs / s.lcpMs, 2),
+            'TBT ms': r.tbtMs,
+            CLS: r.cls,
+          },
+        ]),
+      ),
     )
-    console.table(lighthouse)
-    if (products) console.log('Products feed:', JSON.stringify(products))
+    console.log(
+      'First screen: JS %s KB gzip, CSS %s KB gzip, HTML %s KB gzip',
+      sizes.jsGzipKB,
+      sizes.cssGzipKB,
+      sizes.htmlGzipKB,
+    )
+    console.log('App takes over Home at 4x CPU: %s ms (median of 5)', timings.takeoverMs4xCpu)
+    console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
+    console.log('Products feed (300 cards) scroll:', JSON.stringify(products.scroll))
+    if (failures.length) {
+      console.log('\nOver budget:\n  ' + failures.join('\n  '))
+      process.exitCode = 1
+    } else console.log('\nEvery budget met.')
   } finally {
-    try {
-      process.kill(-server.pid)
-    } catch {
-      server.kill()
-    }
+    app.close()
+    shell.close()
   }
 }
 
-await main()
+if (process.argv[2] === '--one') console.log(JSON.stringify(await lighthouseRun(process.argv[3])))
+else await main()

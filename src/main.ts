@@ -9,6 +9,7 @@ import { startNavigator } from './platform/navigator'
 import { configureStorage } from './platform/storage'
 import { toast } from './platform/ui'
 import { whenLoadedAndIdle } from './platform/idle'
+import { keepStaticScroll } from './platform/firstScreen'
 import { com } from './services/com'
 import { da } from './content'
 import IndexPage from './pages/index.vue'
@@ -36,7 +37,9 @@ async function start(): Promise<void> {
   // Let the browser breathe between evaluating the bundle and drawing the first screen,
   // so neither becomes one long task.
   await new Promise((resolve) => setTimeout(resolve, 0))
+  const restoreScroll = keepStaticScroll()
   app.mount('#app')
+  restoreScroll()
   if (settings.apiBase) {
     void import('./services/bookingSync').then(({ startBookingSync }) => startBookingSync())
   }

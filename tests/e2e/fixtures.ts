@@ -8,8 +8,28 @@ declare global {
   }
 }
 
-/** Records vibration, clipboard writes and window.open calls, so journeys can assert them. */
+/**
+ * Navigations wait for the app to take over the first screen that index.html carries (it is
+ * static until then; first-paint.spec.ts looks at it before that).
+ */
+export async function untilStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-static]'))
+}
+
+/**
+ * Records vibration, clipboard writes and window.open calls, so journeys can assert them; every
+ * `goto` returns once the app runs.
+ */
 export const test = base.extend<{ app: Page }>({
+  page: async ({ page }, use) => {
+    const goto = page.goto.bind(page)
+    page.goto = async (...args: Parameters<Page['goto']>) => {
+      const response = await goto(...args)
+      await untilStarted(page)
+      return response
+    }
+    await use(page)
+  },
   app: async ({ page }, use) => {
     await page.addInitScript(() => {
       window.__vibrations = 0
