@@ -146,9 +146,15 @@ async function crawl(
     await context.addInitScript(() => {
       // Idle-time work (prefetching other tabs, the service worker) is not part of a first screen.
       window.requestIdleCallback = () => 0
+      // The launch splash's icon is nobody's first picture (the splash is gone when asked).
+      let splash = ''
+      document.addEventListener('DOMContentLoaded', () => {
+        splash = document.querySelector<HTMLImageElement>('#splash img')?.src ?? ''
+      })
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          window.__lcp = (e as PerformanceEntry & { url: string }).url
+        for (const e of list.getEntries() as (PerformanceEntry & { url: string })[]) {
+          if (!splash || e.url !== splash) window.__lcp = e.url
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
     const visit = async (hash: string, ready: string): Promise<Found & { markup?: string }> => {
