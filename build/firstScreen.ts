@@ -143,20 +143,21 @@ async function crawl(
       locale: 'zh-CN',
       serviceWorkers: 'block',
     })
-    await context.addInitScript(() => {
-      // Idle-time work (prefetching other tabs, the service worker) is not part of a first screen.
-      window.requestIdleCallback = () => 0
-      // The launch splash's icon is nobody's first picture (the splash is gone when asked).
-      let splash = ''
-      document.addEventListener('DOMContentLoaded', () => {
-        splash = document.querySelector<HTMLImageElement>('#splash img')?.src ?? ''
-      })
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { url: string })[]) {
-          if (!splash || e.url !== splash) window.__lcp = e.url
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    })
+    // The launch splash's icon is nobody's first picture.
+    const splashIcon = /<div id="splash"[^>]*>\s*<img src="([^"]+)"/.exec(html)?.[1] ?? ''
+    await context.addInitScript(
+      ({ splash }) => {
+        // Idle-time work (prefetching other tabs, the service worker) is not part of a first screen.
+        window.requestIdleCallback = () => 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { url: string })[]) {
+            if (!splash || new URL(e.url || '/', location.href).pathname !== splash)
+              window.__lcp = e.url
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      },
+      { splash: splashIcon },
+    )
     const visit = async (hash: string, ready: string): Promise<Found & { markup?: string }> => {
       const page = await context.newPage()
       const files: string[] = []

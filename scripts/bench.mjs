@@ -242,6 +242,24 @@ function checkBudgets({ sizes, lighthouse, bubbles }) {
   return failures
 }
 
+/** The Lighthouse figures as the README's table. */
+function markdownTable({ commit, lighthouse }) {
+  const s = lighthouse.shell
+  const rows = Object.entries(lighthouse).map(([name, r]) => {
+    const ratio = name === 'shell' ? '1' : String(round(r.lcpMs / s.lcpMs, 2))
+    const label = name === 'shell' ? 'bare shell (`scripts/shell/`)' : `\`${name}\``
+    return `| ${label} | ${r.score} (${r.scores.join(', ')}) | ${r.fcpMs} | ${r.lcpMs} | ${ratio} | ${r.tbtMs} | ${r.cls} |`
+  })
+  return [
+    `Lighthouse 12.8 mobile, median of ${runs}, commit \`${commit}\``,
+    '',
+    '| page | score (runs) | FCP ms | LCP ms | LCP ÷ shell | TBT ms | CLS |',
+    '|---|---|---|---|---|---|---|',
+    ...rows,
+    '',
+  ].join('\n')
+}
+
 async function main() {
   if (!process.env.BENCH_NO_BUILD)
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
@@ -320,6 +338,7 @@ async function main() {
     result.budgetFailures = failures
     mkdirSync(results, { recursive: true })
     writeFileSync(path.join(results, 'bench.json'), JSON.stringify(result, null, 2))
+    writeFileSync(path.join(results, 'bench.md'), markdownTable(result))
 
     const s = lighthouse.shell
     console.log(`\nCommit ${result.commit}; Lighthouse mobile, median of ${runs}`)
