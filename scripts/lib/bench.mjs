@@ -116,9 +116,11 @@ export function serveStatic(dir, port) {
     const ext = path.extname(file)
     const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' }
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)))
+      // Keyed by modification time too: a rebuild under a running server is served fresh.
+      const key = `${file}@${statSync(file).mtimeMs}`
+      if (!gzipped.has(key)) gzipped.set(key, gzipSync(readFileSync(file)))
       res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' })
-      res.end(gzipped.get(file))
+      res.end(gzipped.get(key))
       return
     }
     res.writeHead(200, headers)
