@@ -106,8 +106,7 @@ function staticMarkup(first: string | null): string {
   root.setAttribute('data-static', '')
   root.setAttribute('inert', '')
   // A deep link hides this copy; lazy pictures in a hidden copy are never fetched, and the launch
-  // script preloads Home's first picture when Home is what opens.
-  // The others give way to the first picture.
+  // script preloads Home's first picture when Home is what opens. The others give way to it.
   for (const img of root.querySelectorAll('img')) {
     img.setAttribute('loading', 'lazy')
     if (img.getAttribute('src') !== first) img.setAttribute('fetchpriority', 'low')

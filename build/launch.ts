@@ -34,7 +34,7 @@ export function launchPlan(hash: string, manifest: LaunchManifest): LaunchPlan {
   const q = link.indexOf('?')
   const route = (q < 0 ? link : link.slice(0, q)).replace(/^\/+/, '')
   const query = q < 0 ? '' : link.slice(q + 1)
-  let key = 'pages/index'
+  let key = 'pages/index' // ENTRY_KEY: this body is copied into the page, names outside it are not
   let deep = false
   if (route && route !== key) {
     // An unknown route opens the main tab screen alone.

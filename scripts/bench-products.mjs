@@ -61,6 +61,8 @@ try {
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
   await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' })
+  // The static first screen in index.html stays until the app takes it over.
+  await page.waitForFunction(() => !document.querySelector('[data-static]'))
   await page.getByRole('button', { name: '产品' }).tap()
   const tab = page.locator('.tab-scroll[data-tab="1"]')
   await tab.locator('.wf-cell').nth(2).waitFor()
@@ -98,31 +100,43 @@ try {
   const placed = []
   const framed = []
   if (sampleAt.has(0)) samples[0] = await metrics()
+  // As a finger does (reach-bottom reports once per gesture): at the end, a short pull upwards.
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    })
   for (let k = 1; k <= appends; k++) {
-    const t = await tab.evaluate(
-      async (el, expected) => {
+    await tab.evaluate(
+      (el, expected) => {
         const count = () => el.querySelectorAll('.wf-cell').length
-        const t0 = performance.now()
-        const done = new Promise((resolve) => {
+        el.scrollTop = el.scrollHeight
+        window.__append = new Promise((resolve, reject) => {
+          let t0 = 0
+          el.addEventListener('touchstart', () => (t0 = performance.now()), { once: true })
           const mo = new MutationObserver(() => {
-            if (count() >= expected) {
-              mo.disconnect()
-              resolve(performance.now())
-            }
+            if (count() < expected) return
+            mo.disconnect()
+            const tPlaced = performance.now()
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve({ placed: tPlaced - t0, frame: performance.now() - t0 }), 0),
+            )
           })
           mo.observe(el, { childList: true, subtree: true })
+          setTimeout(() => reject(new Error(`no new set after 10 s (${count()} cards)`)), 10_000)
         })
-        // As a finger does: away from the end (re-arms reach-bottom), then to the end.
-        el.scrollTop = 0
-        el.dispatchEvent(new Event('scroll'))
-        el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
-        const tPlaced = await done
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-        return { placed: tPlaced - t0, frame: performance.now() - t0 }
       },
       3 + 3 * k,
     )
+    await touch('touchStart', 600)
+    for (let i = 1; i <= 6; i++) {
+      await touch('touchMove', 600 - 40 * i)
+      await page.waitForTimeout(16)
+    }
+    await touch('touchEnd', 360)
+    const t = await page.evaluate(() => window.__append)
+    // The gesture is over once the area has been still a moment.
+    await page.waitForTimeout(300)
     placed.push(t.placed)
     framed.push(t.frame)
     if (sampleAt.has(k)) samples[k] = await metrics()
@@ -186,7 +200,7 @@ try {
     cards: check.cards,
     columns: check.columns,
     msPerAppend: {
-      note: 'from the reach-bottom scroll event until all 3 new cards are in the DOM (placed), and until the next frame (frame)',
+      note: 'from the start of the pull at the feed end until all 3 new cards are in the DOM (placed), and until the next frame (frame); the pull itself takes about 100 ms',
       placed: {
         first10: summary(placed.slice(0, 10)),
         last10: summary(placed.slice(-10)),

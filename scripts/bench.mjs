@@ -303,15 +303,21 @@ async function main() {
         frameMsP95: r.frameMs.p95,
       }
     }
-    await runScript('bench-products.mjs', [
-      '--dist',
-      dist,
-      '--port',
-      String(port + 3),
-      '--rate',
-      '4',
-    ])
-    const products = JSON.parse(readFileSync(path.join(results, 'products.json'), 'utf8'))
+    // A failing part is reported; the figures of the others are still written.
+    let products = null
+    try {
+      await runScript('bench-products.mjs', [
+        '--dist',
+        dist,
+        '--port',
+        String(port + 3),
+        '--rate',
+        '4',
+      ])
+      products = JSON.parse(readFileSync(path.join(results, 'products.json'), 'utf8'))
+    } catch (e) {
+      console.error('products feed not measured:', e.message)
+    }
 
     const result = {
       measuredAt: new Date().toISOString(),
@@ -324,7 +330,7 @@ async function main() {
       timings,
       lighthouse,
       bubbles,
-      products: {
+      products: products && {
         cards: products.cards,
         msPerAppendPlacedMedian: {
           first10: products.msPerAppend.placed.first10.median,
@@ -365,7 +371,7 @@ async function main() {
     )
     console.log('App takes over Home at 4x CPU: %s ms (median of 5)', timings.takeoverMs4xCpu)
     console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
-    console.log('Products feed (300 cards) scroll:', JSON.stringify(products.scroll))
+    console.log('Products feed (300 cards) scroll:', JSON.stringify(products?.scroll ?? null))
     if (failures.length) {
       console.log('\nOver budget:\n  ' + failures.join('\n  '))
       process.exitCode = 1
