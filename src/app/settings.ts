@@ -1,7 +1,5 @@
 // Deployment values the firm fills in. Each can be overridden at build time by the
 // VITE_ variable named beside it; the defaults make a complete offline demo.
-import { parsePriceTable } from '@/features/quote'
-import { errorLog } from '@/platform/log'
 
 const env = import.meta.env
 
@@ -143,10 +141,11 @@ export const settings = {
   /** The firm's WeChat id, copied from the contact sheet (VITE_CONTACT_WECHAT). */
   contactWechat: text(env.VITE_CONTACT_WECHAT, 'zirive-design'),
   /**
-   * The estimate's reference prices: one JSON object over the defaults of `DEFAULT_PRICES`, any
-   * part of it (VITE_QUOTE_PRICES, e.g. `{"rates":{"舒适":{"main":720}},"styles":{"轻奢":1.3}}`).
+   * The estimate's reference prices: JSON text of one object over the defaults of `DEFAULT_PRICES`,
+   * any part of it (VITE_QUOTE_PRICES, e.g. `{"rates":{"舒适":{"main":720}},"styles":{"轻奢":1.3}}`).
+   * Read through `firmPriceTable()`; parsed there so the estimate's code stays out of start-up.
    */
-  quotePrices: parsePriceTable(env.VITE_QUOTE_PRICES, (message, cause) => errorLog(message, cause)),
+  quotePrices: text(env.VITE_QUOTE_PRICES, ''),
   /** The web app's public address that share links start with; empty = this page's origin (VITE_PUBLIC_URL). */
   publicUrl: text(env.VITE_PUBLIC_URL, ''),
 } as const

@@ -1,6 +1,8 @@
 // The renovation estimate: the firm's reference prices, the inputs kept on the device, and the
 // arithmetic that turns one into the other.
+import { settings } from '@/app/settings'
 import { KEYS } from '@/app/storageKeys'
+import { errorLog } from '@/platform/log'
 import type { ListStorage } from './storedList'
 
 export const STYLES = ['现代简约', '北欧', '新中式', '轻奢'] as const
@@ -253,4 +255,12 @@ export function quoteForBooking(stored: unknown, table: PriceTable): BookingQuot
     range: formatRange(result),
     note: bookingNote(area.value, inputs, result),
   }
+}
+
+let firmTable: PriceTable | undefined
+
+/** The firm's price table from the settings, parsed once. */
+export function firmPriceTable(): PriceTable {
+  firmTable ??= parsePriceTable(settings.quotePrices, (message, cause) => errorLog(message, cause))
+  return firmTable
 }
