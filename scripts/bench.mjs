@@ -4,9 +4,10 @@
 //                      way (gzip), measures, prints the figures and each one's ratio to the shell,
 //                      checks the budgets (exit code 1 when one fails), writes bench-results/bench.json
 // Options (environment): BENCH_NO_BUILD=1 measures dist as it is; BENCH_RUNS (3) Lighthouse runs
-// per page; BENCH_ROUTES=a,b only those routes; BENCH_PARALLEL (1) Lighthouse runs side by side
-// (more is faster but crowds the CPU the figures depend on); BENCH_PORT (4810) the first of the
-// five ports it serves on.
+// per page; BENCH_ROUTES=a,b only those routes (the shell is always measured);
+// BENCH_LIGHTHOUSE_ONLY=1 leaves out the takeover, bubble and feed measurements; BENCH_PARALLEL (1)
+// Lighthouse runs side by side (more is faster but crowds the CPU the figures depend on);
+// BENCH_PORT (4810) the first of the five ports it serves on.
 // Chromium comes from CHROMIUM_PATH or PATH. Lighthouse runs mobile (4x CPU, slow 4G, simulated).
 import { execFile, execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -23,6 +24,7 @@ const shellDist = path.join(results, 'shell-dist')
 const port = Number(process.env.BENCH_PORT ?? 4810)
 const runs = Number(process.env.BENCH_RUNS ?? 3)
 const parallel = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 1))
+const lighthouseOnly = Boolean(process.env.BENCH_LIGHTHOUSE_ONLY)
 const chromePath = chromiumPath(['chromium', 'chromium-browser'])
 if (!chromePath) {
   console.error('bench: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)')
@@ -281,7 +283,7 @@ async function main() {
   const base = `http://127.0.0.1:${port}`
   try {
     const sizes = firstScreenSizes()
-    const timings = await playwrightTimings(base)
+    const timings = lighthouseOnly ? null : await playwrightTimings(base)
     const targets = [
       { name: 'shell', url: `http://127.0.0.1:${port + 1}/` },
       ...(await pages()).map((p) => ({ name: p.name, url: `${base}${p.path}` })),
@@ -290,7 +292,7 @@ async function main() {
     const lighthouse = await lighthouseAll(targets)
 
     const bubbles = {}
-    for (const route of ['minePages/yy', 'homePages/about']) {
+    for (const route of lighthouseOnly ? [] : ['minePages/yy', 'homePages/about']) {
       await runScript('bench-bubbles.mjs', [
         ...['--url', base, '--route', route, '--seconds', '5', '--rate', '4'],
         ...['--scenarios', 'bubbles'],
@@ -305,19 +307,20 @@ async function main() {
     }
     // A failing part is reported; the figures of the others are still written.
     let products = null
-    try {
-      await runScript('bench-products.mjs', [
-        '--dist',
-        dist,
-        '--port',
-        String(port + 3),
-        '--rate',
-        '4',
-      ])
-      products = JSON.parse(readFileSync(path.join(results, 'products.json'), 'utf8'))
-    } catch (e) {
-      console.error('products feed not measured:', e.message)
-    }
+    if (!lighthouseOnly)
+      try {
+        await runScript('bench-products.mjs', [
+          '--dist',
+          dist,
+          '--port',
+          String(port + 3),
+          '--rate',
+          '4',
+        ])
+        products = JSON.parse(readFileSync(path.join(results, 'products.json'), 'utf8'))
+      } catch (e) {
+        console.error('products feed not measured:', e.message)
+      }
 
     const result = {
       measuredAt: new Date().toISOString(),
@@ -369,9 +372,11 @@ async function main() {
       sizes.cssGzipKB,
       sizes.htmlGzipKB,
     )
-    console.log('App takes over Home at 4x CPU: %s ms (median of 5)', timings.takeoverMs4xCpu)
-    console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
-    console.log('Products feed (300 cards) scroll:', JSON.stringify(products?.scroll ?? null))
+    if (timings) {
+      console.log('App takes over Home at 4x CPU: %s ms (median of 5)', timings.takeoverMs4xCpu)
+      console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
+      console.log('Products feed (300 cards) scroll:', JSON.stringify(products?.scroll ?? null))
+    }
     if (failures.length) {
       console.log('\nOver budget:\n  ' + failures.join('\n  '))
       process.exitCode = 1
