@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, shallowReactive } from 'vue'
+import { defineComponent, h, nextTick, shallowReactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import Waterfall from '@/components/Waterfall.vue'
 
@@ -97,6 +97,21 @@ describe('Waterfall', () => {
     const b = wrapper.get('button[aria-label="b"]')
     await b.trigger('click')
     expect(onSelect).toHaveBeenCalledWith({ name: 'b', h: 100 }, 1)
+    wrapper.unmount()
+  })
+
+  it('keeps the load-more line hidden while cards go in, so it never jumps down with them', async () => {
+    const items = shallowReactive(tiles(['a', 100], ['b', 100]))
+    const { wrapper } = mountWaterfall(items)
+    const placing = () => wrapper.get('[role="status"]').classes().includes('is-placing')
+    expect(placing()).toBe(true)
+    await flushPromises()
+    expect(placing()).toBe(false)
+    items.push(...tiles(['c', 100]))
+    await nextTick()
+    expect(placing()).toBe(true)
+    await flushPromises()
+    expect(placing()).toBe(false)
     wrapper.unmount()
   })
 
