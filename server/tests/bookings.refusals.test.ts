@@ -71,28 +71,28 @@ describe(`refusals and headers (${DB_KIND})`, () => {
     expect(res.json()).toEqual({ error: '设备编号无效' })
   })
 
-  it('refuses bad JSON and bodies over 16 KB with a message, never a stack trace', async () => {
-    const bad = await s.app.inject({
-      remoteAddress: newAddress(),
-      method: 'POST',
-      url: '/api/bookings',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"id": ',
-    })
-    expect(bad.statusCode).toBe(400)
-    expect(bad.json()).toEqual({ error: '请求内容不是有效的 JSON' })
+  it.each([
+    ['bad JSON', 'application/json', '{"id": ', 400, '请求内容不是有效的 JSON'],
+    ['a body that is no JSON', 'text/plain', 'name=1', 415, '请求内容须为 JSON'],
+  ])(
+    'refuses %s with a message, never a stack trace',
+    async (_name, type, payload, code, error) => {
+      const res = await s.app.inject({
+        remoteAddress: newAddress(),
+        method: 'POST',
+        url: '/api/bookings',
+        headers: { 'content-type': type },
+        payload,
+      })
+      expect(res.statusCode).toBe(code)
+      expect(res.json()).toEqual({ error })
+    },
+  )
+
+  it('refuses bodies over 16 KB with a message', async () => {
     const big = await post(booking({ note: 'x'.repeat(17 * 1024) }))
     expect(big.statusCode).toBe(413)
     expect(big.json()).toEqual({ error: '请求内容过大' })
-    const form = await s.app.inject({
-      remoteAddress: newAddress(),
-      method: 'POST',
-      url: '/api/bookings',
-      headers: { 'content-type': 'text/plain' },
-      payload: 'name=1',
-    })
-    expect(form.statusCode).toBe(415)
-    expect(form.json()).toEqual({ error: '请求内容须为 JSON' })
   })
 
   it('answers an unknown address with 404 and a message', async () => {
