@@ -4,10 +4,12 @@
 //     app replaces when it mounts (same components, same styles: nothing moves);
 //   - opens every route of the route table and every other tab, and notes the chunks and the
 //     picture each one waits for, so the launch script can preload them for a deep link.
-import { createReadStream, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { createReadStream, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import type { BrowserContext } from 'playwright-core'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { ROUTES, ENTRY_ROUTE } from '../src/app/routeTable.ts'
 import { TAB_COUNT } from '../src/features/tabs.ts'
@@ -99,16 +101,48 @@ function firstPicture(): string | null {
   return best?.src ?? null
 }
 
-/** Home as drawn, made static: inert until the app takes over, pictures fetched only when shown. */
-function staticMarkup(first: string | null): string {
-  const root = document.getElementById('app')?.firstElementChild?.cloneNode(true)
-  if (!(root instanceof HTMLElement)) throw new Error('first screen: #app is empty')
+/**
+ * A screen as drawn, made static: inert until the app takes over. Home's copy sits in index.html
+ * under every deep link, hidden there, so its pictures load only when shown (`lazy`); a linked
+ * page's copy is put in only to be shown.
+ */
+function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }): string {
+  const live = document.getElementById('app')?.firstElementChild
+  const root = live?.cloneNode(true)
+  if (!live || !(root instanceof HTMLElement)) throw new Error('first screen: #app is empty')
+  const pairs = (selector: string) => {
+    const copies = root.querySelectorAll<HTMLElement>(selector)
+    return [...live.querySelectorAll<HTMLElement>(selector)].map((el, i) => ({
+      el,
+      copy: copies[i] as HTMLElement,
+    }))
+  }
+  // A swipe at its first slide, whose slides fill it, is sized in pixels of this phone: the copy
+  // sizes it from its box instead, so that it fits any phone.
+  for (const { el, copy } of pairs('.van-swipe__track')) {
+    const vertical = el.classList.contains('van-swipe__track--vertical')
+    const box = el.parentElement?.getBoundingClientRect()
+    const items = [...el.children] as HTMLElement[]
+    const dim = vertical ? 'height' : 'width'
+    const fills = items.every(
+      (item) => Math.abs(item.getBoundingClientRect()[dim] - (box?.[dim] ?? -9)) < 0.5,
+    )
+    if (!fills || !/^translate[XY]\(0px\)$/.test(el.style.transform)) continue
+    copy.style[dim] = vertical ? '100%' : ''
+    for (const item of copy.children) (item as HTMLElement).style[dim] = '100%'
+  }
+  // Canvases over the page are drawn by script: an empty one shows nothing.
+  for (const { el, copy } of pairs('canvas'))
+    if (/^(fixed|absolute)$/.test(getComputedStyle(el).position)) copy.remove()
+  // What the page draws from chance or the clock at run time has no static copy, nor has an
+  // embedded page, which would load twice.
+  for (const el of root.querySelectorAll('[data-live]')) el.replaceChildren()
+  for (const el of root.querySelectorAll('iframe')) el.remove()
   root.setAttribute('data-static', '')
   root.setAttribute('inert', '')
-  // A deep link hides this copy; lazy pictures in a hidden copy are never fetched, and the launch
-  // script preloads Home's first picture when Home is what opens. The others give way to it.
+  // The first picture is preloaded by the launch script; the others give way to it.
   for (const img of root.querySelectorAll('img')) {
-    img.setAttribute('loading', 'lazy')
+    if (lazy) img.setAttribute('loading', 'lazy')
     if (img.getAttribute('src') !== first) img.setAttribute('fetchpriority', 'low')
   }
   // Queries for the page on top look for the app's own copy.
@@ -119,6 +153,38 @@ function staticMarkup(first: string | null): string {
     if (el.style.paddingBottom === '0px') el.style.paddingBottom = 'var(--safe-bottom)'
   }
   return root.outerHTML.replace(/<!--[\s\S]*?-->/g, '')
+}
+
+/**
+ * The ways each page is opened. A page's first screen is static only if it is the same in all:
+ * the phone the build draws for, another day with other random draws, and another phone's size
+ * (the benchmark's). Pages laid out by script, or drawn from the clock or chance, are drawn by
+ * the app alone.
+ */
+const VARIANTS = [
+  { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, seed: 1 },
+  {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    seed: 2,
+    time: '2031-07-15T05:37:00Z',
+  },
+  { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, seed: 1 },
+]
+
+interface Visit extends Found {
+  markup: string
+  /** Storage keys read before any write, with the text found. */
+  reads: Record<string, string | null>
+  shows: boolean
+  /** The rules of the page's own stylesheets that its first screen uses. */
+  css: string
+}
+
+declare global {
+  interface Window {
+    __reads?: Record<string, string | null>
+  }
 }
 
 async function crawl(
@@ -134,79 +200,217 @@ async function crawl(
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    })
     // The launch splash's icon is nobody's first picture.
     const splashIcon = /<div id="splash"[^>]*>\s*<img src="([^"]+)"/.exec(html)?.[1] ?? ''
-    await context.addInitScript(
-      ({ splash }) => {
-        // Idle-time work (prefetching other tabs, the service worker) is not part of a first screen.
-        window.requestIdleCallback = () => 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { url: string })[]) {
-            if (!splash || new URL(e.url || '/', location.href).pathname !== splash)
-              window.__lcp = e.url
-          }
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-      },
-      { splash: splashIcon },
+    const contexts = await Promise.all(
+      VARIANTS.map(async ({ seed, time, ...device }) => {
+        const context = await browser.newContext({
+          ...device,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+          serviceWorkers: 'block',
+        })
+        if (time) await context.clock.setFixedTime(time)
+        await context.addInitScript(pageProbe, { splash: splashIcon, seed })
+        return context
+      }),
     )
-    const visit = async (hash: string, ready: string): Promise<Found & { markup?: string }> => {
-      const page = await context.newPage()
+    const visit = async (
+      variant: number,
+      target: { hash: string; ready: string },
+      first?: string | null,
+    ): Promise<Visit> => {
+      const page = await (contexts[variant] as BrowserContext).newPage()
       const files: string[] = []
       page.on('request', (req) => {
         const { pathname } = new URL(req.url())
         if (/^\/assets\/.+\.(js|css)$/.test(pathname) && !own.has(pathname)) files.push(pathname)
       })
       try {
-        await page.goto(`${base}/${hash}`)
-        await page.locator(ready).first().waitFor({ state: 'attached', timeout: 15_000 })
+        await page.goto(`${base}/${target.hash}`)
+        await page.locator(target.ready).first().waitFor({ state: 'attached', timeout: 15_000 })
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(200)
-        const img = await page.evaluate(firstPicture)
-        const markup = hash ? undefined : await page.evaluate(staticMarkup, img)
-        return { files: [...new Set(files)], img, markup }
+        const img = first === undefined ? await page.evaluate(firstPicture) : first
+        const markup = await page.evaluate(staticMarkup, { first: img, lazy: !target.hash })
+        const reads = await page.evaluate(() => window.__reads ?? {})
+        // A page that is only an embedded page has nothing of its own to show before the app.
+        const shows = await page.evaluate(() => {
+          const top = document.querySelector('#app > * > .page-host:last-child')
+          return Boolean(top?.querySelector('img, svg') || top?.textContent?.trim())
+        })
+        const css = target.hash ? await page.evaluate(usedCss, files) : ''
+        return { files: [...new Set(files)], img, markup, reads, shows, css }
       } finally {
         await page.close()
       }
     }
-    const home = await visit('', '.tab-scroll.is-current[data-tab="0"]')
+    const home = await visit(0, { hash: '', ready: '.tab-scroll.is-current[data-tab="0"]' })
     const manifest: LaunchManifest = {
       [ENTRY_KEY]: { js: [], css: [], ...(home.img && { img: home.img }) },
     }
-    const found = new Map<string, Found>()
+    const found = new Map<string, Visit>()
+    const screens = new Map<string, string>()
     const list = targets()
     // A few at a time: each waits mostly for its network to go quiet.
-    for (let i = 0; i < list.length; i += 6) {
-      const batch = list.slice(i, i + 6)
-      const results = await Promise.all(batch.map((t) => visit(t.hash, t.ready)))
-      batch.forEach((t, j) => found.set(t.key, results[j] as Found))
+    for (let i = 0; i < list.length; i += 4) {
+      const batch = list.slice(i, i + 4)
+      const results = await Promise.all(
+        batch.map(async (t) => {
+          const main = await visit(0, t)
+          const others = await Promise.all(
+            VARIANTS.slice(1).map((_, v) => visit(v + 1, t, main.img)),
+          )
+          const same = others.every((o) => o.markup === main.markup)
+          return { main, same }
+        }),
+      )
+      batch.forEach((t, j) => {
+        const { main, same } = results[j] as { main: Visit; same: boolean }
+        found.set(t.key, main)
+        // Another tab is drawn by its own chunk after the main screen mounts, so the app's first
+        // frame would lack what a static copy showed: tabs open from the splash.
+        if (same && main.shows && !t.key.startsWith(`${ENTRY_KEY}?`))
+          screens.set(t.key, screenFile(dir, t.key, main))
+      })
     }
     for (const t of list) {
+      const at = (key: string) => {
+        const file = screens.get(key)
+        if (!file) return undefined
+        const { reads } = found.get(key) as Visit
+        return Object.keys(reads).length ? { file, when: reads } : { file }
+      }
       if (t.key.startsWith(`${ENTRY_KEY}?`)) {
-        const tab = found.get(t.key) as Found
-        manifest[t.key] = pick(tab, undefined, undefined)
+        manifest[t.key] = pick(found.get(t.key) as Visit, undefined, undefined)
         continue
       }
       if (t.key.includes('?')) continue
       const sample = samples[t.key]
-      manifest[t.key] = pick(
-        found.get(t.key) as Found,
+      const entry = pick(
+        found.get(t.key) as Visit,
         sample && found.get(`${t.key}?${sample}`),
         sample,
       )
+      const bare = at(t.key)
+      const withSample = sample ? at(`${t.key}?${sample}`) : undefined
+      if (bare || withSample)
+        entry.screens = {
+          ...(bare && { '': bare }),
+          ...(withSample && { [sample as string]: withSample }),
+        }
+      manifest[t.key] = entry
     }
-    return { markup: home.markup ?? '', manifest }
+    const drawn = [...screens.keys()]
+    console.log(
+      `first screen: static copies of ${drawn.length} of ${list.length} screens; drawn by the app alone: ${list
+        .filter((t) => !screens.has(t.key))
+        .map((t) => t.key)
+        .join(', ')}`,
+    )
+    return { markup: home.markup, manifest }
   } finally {
     await browser.close()
     server.close()
   }
+}
+
+/** Runs before the app in every page the build opens. */
+function pageProbe({ splash, seed }: { splash: string; seed: number }): void {
+  // Idle-time work (prefetching other tabs, the service worker) is not part of a first screen.
+  window.requestIdleCallback = () => 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { url: string })[]) {
+      if (!splash || new URL(e.url || '/', location.href).pathname !== splash) window.__lcp = e.url
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // Chance, repeatable per variant (mulberry32).
+  let state = seed
+  Math.random = () => {
+    state = (state + 0x6d2b79f5) | 0
+    let t = Math.imul(state ^ (state >>> 15), 1 | state)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  // What the page read from the device before writing it: the screen holds only where it matches.
+  const reads: Record<string, string | null> = {}
+  const written = new Set<string>()
+  const proto = Storage.prototype
+  const { getItem, setItem, removeItem } = proto
+  proto.getItem = function (this: Storage, key: string) {
+    const text = getItem.call(this, key)
+    if (this === window.localStorage && !written.has(key) && !(key in reads)) reads[key] = text
+    return text
+  }
+  proto.setItem = function (this: Storage, key: string, value: string) {
+    if (this === window.localStorage) written.add(key)
+    setItem.call(this, key, value)
+  }
+  proto.removeItem = function (this: Storage, key: string) {
+    if (this === window.localStorage) written.add(key)
+    removeItem.call(this, key)
+  }
+  window.__reads = reads
+}
+
+/**
+ * The rules of the given stylesheets that match something on the page as drawn (a rule is kept
+ * whole if any of its selectors, read without pseudo-classes, matches), with the fonts and
+ * keyframes those rules name. The app loads the whole sheets itself; the static copy only needs
+ * to look the same.
+ */
+function usedCss(files: string[]): string {
+  const wanted = new Set(files.filter((f) => f.endsWith('.css')))
+  const matches = (selector: string) => {
+    const bare = selector.replace(/::?[a-z-]+(\([^()]*\))?/gi, '').trim()
+    try {
+      return !bare || Boolean(document.querySelector(bare))
+    } catch {
+      return true
+    }
+  }
+  const fonts: CSSFontFaceRule[] = []
+  const frames: CSSKeyframesRule[] = []
+  const keep = (rule: CSSRule): string => {
+    if (rule instanceof CSSStyleRule)
+      return rule.selectorText.split(',').some(matches) ? rule.cssText : ''
+    if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+      const inner = [...rule.cssRules].map(keep).join('')
+      const at = rule instanceof CSSMediaRule ? '@media' : '@supports'
+      return inner && `${at} ${rule.conditionText}{${inner}}`
+    }
+    if (rule instanceof CSSFontFaceRule) fonts.push(rule)
+    else if (rule instanceof CSSKeyframesRule) frames.push(rule)
+    else return rule.cssText
+    return ''
+  }
+  const sheets = [...document.styleSheets].filter(
+    (sheet) => sheet.href && wanted.has(new URL(sheet.href).pathname),
+  )
+  const kept = sheets.flatMap((sheet) => [...sheet.cssRules].map(keep)).join('')
+  const named = (name: string) => kept.includes(name.replace(/^["']|["']$/g, ''))
+  return (
+    fonts
+      .filter((f) => named(f.style.getPropertyValue('font-family')))
+      .map((f) => f.cssText)
+      .join('') +
+    frames
+      .filter((k) => named(k.name))
+      .map((k) => k.cssText)
+      .join('') +
+    kept
+  )
+}
+
+/** Writes a screen's markup with its stylesheets inline; returns its address. */
+function screenFile(dir: string, key: string, visit: Visit): string {
+  const text = (visit.css && `<style>${visit.css}</style>`) + visit.markup
+  const hash = createHash('sha256').update(text).digest('hex').slice(0, 8)
+  const name = `first/${key.replace(/[^A-Za-z0-9]+/g, '-')}-${hash}.html`
+  mkdirSync(path.join(dir, 'first'), { recursive: true })
+  writeFileSync(path.join(dir, name), text)
+  return `/${name}`
 }
 
 /** A page's entry; where the sample query shows another picture, the picture belongs to that query. */

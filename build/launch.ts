@@ -12,6 +12,19 @@ export interface LaunchEntry {
   img?: string
   /** Set when that picture depends on the query: the only query it belongs to. */
   imgQuery?: string
+  /** The page's first screen as static markup, by the exact query it was drawn for ('' for none). */
+  screens?: Record<string, StaticScreen>
+}
+
+/** A page's first screen, drawn at build time from a fresh device. */
+export interface StaticScreen {
+  /** The markup file, its stylesheet inline. */
+  file: string
+  /**
+   * Device-storage keys the page read before its first screen was drawn, with the text it found
+   * (null: none). Any other text may draw another screen, so the copy is used only on a match.
+   */
+  when?: Record<string, string | null>
 }
 
 /** By route path; a tab of the main screen other than Home is `pages/index?index=N`. */
@@ -24,6 +37,8 @@ export interface LaunchPlan {
   js: string[]
   css: string[]
   img: string | null
+  /** The linked page's static first screen, if the build drew one for this very address. */
+  screen: StaticScreen | null
 }
 
 export const ENTRY_KEY = 'pages/index'
@@ -62,9 +77,16 @@ export function launchPlan(hash: string, manifest: LaunchManifest): LaunchPlan {
     }
   }
   const entry = has(key) ? manifest[key] : undefined
-  if (!entry) return { deep, js: [], css: [], img: null }
+  if (!entry) return { deep, js: [], css: [], img: null, screen: null }
   const fits = entry.imgQuery === undefined || entry.imgQuery === query
-  return { deep, js: entry.js, css: entry.css, img: (fits && entry.img) || null }
+  const screens = entry.screens
+  // The tabs' screens are drawn for their own query; a page's for the one in its address.
+  const screenKey = key === route ? query : ''
+  const screen =
+    deep && screens && Object.prototype.hasOwnProperty.call(screens, screenKey)
+      ? (screens[screenKey] as StaticScreen)
+      : null
+  return { deep, js: entry.js, css: entry.css, img: (fits && entry.img) || null, screen }
 }
 
 /** How long Home's first screen may hold the app back while its first picture arrives. */
@@ -77,11 +99,11 @@ export interface AppFiles {
 }
 
 /**
- * Runs in the page's head: marks a deep launch, starts its preloads and starts the app. A deep
- * link's page is drawn by the app, which starts at once. Home is already in the HTML: the app is
- * fetched and started once Home's first picture is on the glass (at most START_CAP_MS later), so
- * that neither its bytes nor its evaluation hold back the first screen; the takeover then draws
- * the same screen.
+ * Runs in the page's head: marks a deep launch, starts its preloads and starts the app. A static
+ * first screen (Home's, in the HTML, or a linked page's, fetched here) is put on the glass first:
+ * the app is fetched and started once that screen's first picture is painted (at most
+ * START_CAP_MS later), so that neither the app's bytes nor its evaluation hold it back; the
+ * takeover then draws the same screen. Without a static screen the app starts at once.
  */
 export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles): void {
   const preload = (href: string, rel: string, as?: string) => {
@@ -98,21 +120,66 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
   const start = () => {
     if (started) return
     started = true
+    for (const js of plan.js) preload(js, 'modulepreload')
+    for (const css of plan.css) preload(css, 'preload', 'style')
     for (const dep of app.deps) preload(dep, 'modulepreload')
     import(/* @vite-ignore */ app.entry).catch((e: unknown) => console.error('start-up failed', e))
   }
+  const picture = plan.img && new URL(plan.img, doc.baseURI).href
+  // Once the static screen's first picture is loaded, two frames put it on the glass.
+  const startWhenPainted = (scope: ParentNode) => {
+    const img = [...scope.querySelectorAll<HTMLImageElement>('[data-static] img')].find(
+      (el) => el.src === picture,
+    )
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(start))
+    if (!img || img.complete) painted()
+    else {
+      img.addEventListener('load', painted)
+      img.addEventListener('error', start)
+    }
+  }
+  // A linked page's copy replaces the hidden static Home as soon as it arrives, unless the app
+  // has drawn the page first (and so removed that copy) or this device may see another screen.
+  const showStaticScreen = (screen: StaticScreen): boolean => {
+    const when = screen.when ?? {}
+    const keys = Object.keys(when)
+    const win = doc.defaultView as
+      (Window & { Capacitor?: { isNativePlatform?(): boolean } }) | null
+    // Native shells keep their values where no script can read them this early.
+    if (keys.length && (!win || win.Capacitor?.isNativePlatform?.())) return false
+    try {
+      if (keys.some((k) => win?.localStorage.getItem(k) !== when[k])) return false
+    } catch {
+      return false
+    }
+    const put = (html: string) => {
+      const host = doc.getElementById('app')
+      if (!html || !host?.querySelector('[data-static]')) return start()
+      host.innerHTML = html
+      doc.documentElement.setAttribute('data-launch', 'screen')
+      startWhenPainted(host)
+    }
+    fetch(screen.file)
+      .then((r) => (r.ok ? r.text() : ''))
+      .then((html) => {
+        if (doc.readyState !== 'loading') put(html)
+        else doc.addEventListener('DOMContentLoaded', () => put(html))
+      })
+      // Without its copy the app draws the page as soon as it can.
+      .catch(start)
+    return true
+  }
   if (plan.deep) doc.documentElement.setAttribute('data-launch', 'page')
   if (plan.img) preload(plan.img, 'preload', 'image')
-  for (const js of plan.js) preload(js, 'modulepreload')
-  for (const css of plan.css) preload(css, 'preload', 'style')
-  if (plan.deep || !plan.img) {
+  const waits = plan.deep ? Boolean(plan.screen && showStaticScreen(plan.screen)) : Boolean(picture)
+  if (!waits) {
     start()
     return
   }
-  const picture = new URL(plan.img, doc.baseURI).href
   setTimeout(start, START_CAP_MS)
-  // The browser reports the largest paint once it is on the glass; where it reports none, the
-  // picture's load and two frames stand in for it.
+  if (plan.deep) return
+  // Home: the browser reports the largest paint once it is on the glass; where it reports none,
+  // the picture's load and two frames stand in for it.
   if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
@@ -120,18 +187,7 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     return
   }
-  doc.addEventListener('DOMContentLoaded', () => {
-    const img = [...doc.querySelectorAll<HTMLImageElement>('[data-static] img')].find(
-      (el) => el.src === picture,
-    )
-    if (!img) return start()
-    const painted = () => requestAnimationFrame(() => requestAnimationFrame(start))
-    if (img.complete) painted()
-    else {
-      img.addEventListener('load', painted)
-      img.addEventListener('error', start)
-    }
-  })
+  doc.addEventListener('DOMContentLoaded', () => startWhenPainted(doc))
 }
 
 // Safe inside <script>: no "</script" can end it early.

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import type { LaunchManifest } from '../../build/launch'
 
 // Home's first screen is in the served HTML, so it shows before any script runs; the app then
 // takes it over in place.
@@ -89,6 +92,8 @@ test.describe('first paint', () => {
   })
 
   test('a deep link never shows the static Home and preloads its own page', async ({ page }) => {
+    // This page's static copy is held back here, so that the splash shows until the app draws it.
+    await page.route(/\/first\/minePages-gywm-[^/]+\.html$/, (route) => route.abort())
     const heroFetches: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === HERO) heroFetches.push(r.url())
@@ -104,4 +109,90 @@ test.describe('first paint', () => {
     await expect(page.locator('#splash')).toHaveCount(0)
     expect(heroFetches).toHaveLength(0)
   })
+})
+
+/** The linked pages the build drew a static first screen for, read from the served manifest. */
+function linkedScreens(): string[] {
+  const html = readFileSync(path.join(process.env.E2E_DIST ?? 'dist', 'index.html'), 'utf8')
+  const json = /launchPlan\(location\.hash,(\{.*?\})\),document,/.exec(html)?.[1]
+  if (!json) return []
+  const manifest = JSON.parse(json) as LaunchManifest
+  return Object.entries(manifest).flatMap(([key, entry]) =>
+    Object.keys(entry.screens ?? {}).map((query) => (query ? `${key}?${query}` : key)),
+  )
+}
+
+/**
+ * Boxes of the page on top, keyed by tag and class; a picture also by whether it is drawn. What
+ * moves by itself (CSS animations) is left out, and so is a swipe's track, whose width the copy
+ * takes from its box.
+ */
+function topPageBoxes(scope: string): string[] {
+  const host = document.querySelector(`${scope} > .page-host:last-child`)
+  const moving = [...(host?.querySelectorAll('*') ?? [])].filter((el) => el.getAnimations().length)
+  return [...(host?.querySelectorAll('*') ?? [])]
+    .filter((el) => !el.matches('.van-swipe__track') && !moving.some((m) => m.contains(el)))
+    .map((el) => ({ el, r: el.getBoundingClientRect() }))
+    .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0)
+    .map(({ el, r }) => {
+      const cls = el.getAttribute('class') ?? ''
+      const drawn = el instanceof HTMLImageElement ? ` ${el.complete && el.naturalWidth > 0}` : ''
+      return `${el.tagName} ${cls} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}${drawn}`
+    })
+}
+
+test.describe('first paint of a linked page', () => {
+  const screens = linkedScreens()
+
+  test('the build draws a static first screen for most pages', () => {
+    expect(screens.length).toBeGreaterThan(20)
+  })
+
+  for (const link of screens) {
+    test(`${link}: its static copy shows before the app, which then draws the same first frame`, async ({
+      page,
+    }) => {
+      await holdEntry(page, 1500)
+      await page.addInitScript(() => {
+        // The app's first frame, measured as it is about to be painted.
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-static]') || !document.querySelector('.page-host'))
+            return
+          observer.disconnect()
+          requestAnimationFrame(() => {
+            const w = window as typeof window & {
+              __firstFrame?: string[]
+              __boxes?: (scope: string) => string[]
+            }
+            w.__firstFrame = w.__boxes?.('#app > .page-stack')
+          })
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await page.addInitScript(`window.__boxes = ${String(topPageBoxes)}`)
+      await page.goto(`/#/${link}`)
+      await expect(page.locator('html[data-launch="screen"] [data-static]')).toBeVisible()
+      await expect(page.locator('#splash')).toBeHidden()
+      // Its pictures on the glass, as the user sees them before the app starts.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLImageElement>('[data-static] img')]
+              .filter((img) => img.getBoundingClientRect().top < innerHeight)
+              .every((img) => img.complete),
+          ),
+        )
+        .toBe(true)
+      const before = await page.evaluate(topPageBoxes, '[data-static]')
+      expect(before.length).toBeGreaterThan(3)
+      await expect(page.locator('[data-static]')).toHaveCount(0, { timeout: 10_000 })
+      await expect
+        .poll(() => page.evaluate(() => (window as { __firstFrame?: string[] }).__firstFrame))
+        .toBeDefined()
+      const first = await page.evaluate(() => (window as { __firstFrame?: string[] }).__firstFrame)
+      // Everything the copy showed is drawn in the same place in the app's first frame (the
+      // app may add what the copy leaves out).
+      const missing = before.filter((box) => !first?.includes(box))
+      expect(missing).toEqual([])
+    })
+  }
 })

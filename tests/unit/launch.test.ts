@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applyLaunchPlan, launchPlan, START_CAP_MS, type LaunchManifest } from '../../build/launch'
 
 // An entry that loads and does nothing.
@@ -17,7 +17,19 @@ const manifest: LaunchManifest = {
     img: '/static/case1.jpg',
     imgQuery: 'index=1',
   },
-  'minePages/login': { js: ['/assets/login.js'], css: [] },
+  'minePages/login': {
+    js: ['/assets/login.js'],
+    css: [],
+    screens: { '': { file: '/first/login.html' } },
+  },
+  'commPages/product': {
+    js: ['/assets/product.js'],
+    css: [],
+    screens: {
+      '': { file: '/first/product.html', when: { cpdata: null } },
+      'id=12': { file: '/first/product-12.html' },
+    },
+  },
   'pages/index?index=2': { js: ['/assets/discovery.js'], css: [], img: '/static/cases.jpg' },
 }
 
@@ -58,6 +70,106 @@ describe('launchPlan', () => {
   it('reads the first "=" of the tab pair only, as the app does', () => {
     expect(launchPlan('#/pages/index?index=2=x', manifest).deep).toBe(true)
     expect(launchPlan('#/pages/index?index=2=x', manifest).img).toBeNull()
+  })
+})
+
+describe('launchPlan: a static first screen', () => {
+  it.each([
+    ['#/minePages/login', '/first/login.html'],
+    // drawn for the bare address only
+    ['#/minePages/login?from=share', null],
+    ['#/commPages/product', '/first/product.html'],
+    ['#/commPages/product?id=12', '/first/product-12.html'],
+    ['#/commPages/product?id=5', null],
+    ['#/minePages/gywm', null],
+    ['', null],
+  ])('%s: %s', (hash, file) => {
+    expect(launchPlan(hash, manifest).screen?.file ?? null).toBe(file)
+  })
+})
+
+describe("applyLaunchPlan: the linked page's static copy", () => {
+  const STATIC_HOME = '<div data-static="">Home</div>'
+  const COPY = '<div data-static="" class="page-stack">login copy</div>'
+
+  function launch(hash: string, fetched: Promise<Response>) {
+    document.head.innerHTML = ''
+    document.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div>`
+    document.documentElement.removeAttribute('data-launch')
+    const fetchMock = vi.fn(() => fetched)
+    vi.stubGlobal('fetch', fetchMock)
+    applyLaunchPlan(launchPlan(hash, manifest), document, app)
+    return fetchMock
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  const app$ = () => document.getElementById('app')?.innerHTML
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    localStorage.clear()
+  })
+
+  it('replaces the hidden static Home once it arrives and lets the splash go', async () => {
+    launch('#/minePages/login', Promise.resolve(new Response(COPY)))
+    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
+    await settle()
+    expect(app$()).toBe(COPY)
+    expect(document.documentElement.getAttribute('data-launch')).toBe('screen')
+  })
+
+  it('starts the app once the copy is on the glass, or at the cap', async () => {
+    const started = () => Boolean(document.head.querySelector('link[href="/assets/vue.js"]'))
+    launch('#/minePages/login', Promise.resolve(new Response(COPY)))
+    expect(started()).toBe(false)
+    await settle()
+    expect(app$()).toBe(COPY)
+    await vi.waitFor(() => expect(started()).toBe(true))
+    vi.useFakeTimers()
+    launch('#/minePages/login', new Promise(() => {}))
+    vi.advanceTimersByTime(START_CAP_MS - 1)
+    expect(started()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(started()).toBe(true)
+    vi.useRealTimers()
+  })
+
+  it('is dropped when the app has drawn the page first', async () => {
+    let answer: (r: Response) => void = () => {}
+    launch('#/minePages/login', new Promise((r) => (answer = r)))
+    document.getElementById('app')!.innerHTML = '<div class="page-stack">the app</div>'
+    answer(new Response(COPY))
+    await settle()
+    expect(app$()).toBe('<div class="page-stack">the app</div>')
+    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
+  })
+
+  it.each([
+    ['a failed fetch', Promise.reject(new TypeError('offline'))],
+    ['a missing file', Promise.resolve(new Response('', { status: 404 }))],
+  ])('keeps the splash on %s', async (_, fetched) => {
+    launch('#/minePages/login', fetched)
+    await settle()
+    expect(app$()).toBe(STATIC_HOME)
+    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
+  })
+
+  it.each([
+    ['nothing stored, as when it was drawn', null, 1],
+    ['a stored card, which draws another product', '{"id":3}', 0],
+  ])('fetches a copy drawn from device storage only if it matches: %s', (_, stored, fetches) => {
+    if (stored) localStorage.setItem('cpdata', stored)
+    const fetchMock = launch('#/commPages/product', Promise.resolve(new Response(COPY)))
+    expect(fetchMock).toHaveBeenCalledTimes(fetches)
+  })
+
+  it('uses no copy drawn from device storage in a native shell, whose values it cannot read', () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    expect(
+      launch('#/commPages/product', Promise.resolve(new Response(COPY))),
+    ).not.toHaveBeenCalled()
+    expect(
+      launch('#/commPages/product?id=12', Promise.resolve(new Response(COPY))),
+    ).toHaveBeenCalledWith('/first/product-12.html')
   })
 })
 
