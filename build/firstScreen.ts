@@ -81,10 +81,14 @@ interface Found {
 declare global {
   interface Window {
     __lcp?: string
+    __fullScreen?: (el: Element | null) => boolean
   }
 }
 
-/** The picture a screen waits for: its largest paint if that is a picture, else its largest picture. */
+/**
+ * The picture a screen waits for: its largest paint if that is a picture, else its largest picture;
+ * never one behind the whole screen.
+ */
 function firstPicture(): string | null {
   const lcp = window.__lcp
   if (lcp && !lcp.startsWith('data:')) return new URL(lcp).pathname
@@ -95,6 +99,7 @@ function firstPicture(): string | null {
     const r = img.getBoundingClientRect()
     const w = Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0))
     const h = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0))
+    if (window.__fullScreen?.(img)) continue
     if (w * h > 4000 && img.currentSrc && (!best || w * h > best.area))
       best = { area: w * h, src: new URL(img.currentSrc).pathname }
   }
@@ -320,8 +325,19 @@ async function crawl(
 function pageProbe({ splash, seed }: { splash: string; seed: number }): void {
   // Idle-time work (prefetching other tabs, the service worker) is not part of a first screen.
   window.requestIdleCallback = () => 0
+  // A picture behind the whole screen is not what the browser reports as the largest paint of
+  // a static copy; fetched first, it would only hold the real one back.
+  const fullScreen = (el: Element | null) => {
+    const r = el?.getBoundingClientRect()
+    return Boolean(r && r.width * r.height >= 0.9 * innerWidth * innerHeight)
+  }
+  window.__fullScreen = fullScreen
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { url: string })[]) {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      url: string
+      element: Element | null
+    })[]) {
+      if (fullScreen(e.element)) continue
       if (!splash || new URL(e.url || '/', location.href).pathname !== splash) window.__lcp = e.url
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })

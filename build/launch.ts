@@ -126,16 +126,25 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     import(/* @vite-ignore */ app.entry).catch((e: unknown) => console.error('start-up failed', e))
   }
   const picture = plan.img && new URL(plan.img, doc.baseURI).href
-  // Once the static screen's first picture is loaded, two frames put it on the glass.
-  const startWhenPainted = (scope: ParentNode) => {
-    const img = [...scope.querySelectorAll<HTMLImageElement>('[data-static] img')].find(
-      (el) => el.src === picture,
-    )
+  // Once the static screen's pictures on the glass are loaded (all of them, or just the first
+  // picture), two frames put them there.
+  const startWhenPainted = (scope: ParentNode, all: boolean) => {
+    const imgs = [...scope.querySelectorAll<HTMLImageElement>('[data-static] img')].filter((el) => {
+      if (!all) return el.src === picture
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.bottom > 0 && r.top < doc.documentElement.clientHeight
+    })
+    let waiting = imgs.filter((el) => !el.complete).length
     const painted = () => requestAnimationFrame(() => requestAnimationFrame(start))
-    if (!img || img.complete) painted()
-    else {
-      img.addEventListener('load', painted)
-      img.addEventListener('error', start)
+    if (!waiting) return painted()
+    const settled = () => {
+      waiting -= 1
+      if (!waiting) painted()
+    }
+    for (const img of imgs) {
+      if (img.complete) continue
+      img.addEventListener('load', settled)
+      img.addEventListener('error', settled)
     }
   }
   // A linked page's copy replaces the hidden static Home as soon as it arrives, unless the app
@@ -157,7 +166,7 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
       if (!html || !host?.querySelector('[data-static]')) return start()
       host.innerHTML = html
       doc.documentElement.setAttribute('data-launch', 'screen')
-      startWhenPainted(host)
+      startWhenPainted(host, true)
     }
     fetch(screen.file)
       .then((r) => (r.ok ? r.text() : ''))
@@ -187,7 +196,7 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     return
   }
-  doc.addEventListener('DOMContentLoaded', () => startWhenPainted(doc))
+  doc.addEventListener('DOMContentLoaded', () => startWhenPainted(doc, false))
 }
 
 // Safe inside <script>: no "</script" can end it early.

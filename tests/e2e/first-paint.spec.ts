@@ -123,15 +123,13 @@ function linkedScreens(): string[] {
 }
 
 /**
- * Boxes of the page on top, keyed by tag and class; a picture also by whether it is drawn. What
- * moves by itself (CSS animations) is left out, and so is a swipe's track, whose width the copy
- * takes from its box.
+ * Boxes of the page on top, keyed by tag and class; a picture also by whether it is drawn. A
+ * swipe's track is left out: the copy takes its width from its box.
  */
 function topPageBoxes(scope: string): string[] {
   const host = document.querySelector(`${scope} > .page-host:last-child`)
-  const moving = [...(host?.querySelectorAll('*') ?? [])].filter((el) => el.getAnimations().length)
   return [...(host?.querySelectorAll('*') ?? [])]
-    .filter((el) => !el.matches('.van-swipe__track') && !moving.some((m) => m.contains(el)))
+    .filter((el) => !el.matches('.van-swipe__track'))
     .map((el) => ({ el, r: el.getBoundingClientRect() }))
     .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0)
     .map(({ el, r }) => {
