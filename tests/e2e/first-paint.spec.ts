@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import type { LaunchManifest } from '../../build/launch'
 
 // Home's first screen is in the served HTML, so it shows before any script runs; the app then
@@ -139,6 +140,19 @@ function topPageBoxes(scope: string): string[] {
     })
 }
 
+/** The share of pixels that differ visibly between two screenshots of one size. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()))
+  if (!x || !y || x.length !== y.length) return 1
+  let differ = 0
+  for (let i = 0; i < x.length; i += 3) {
+    const d =
+      Math.abs(x[i]! - y[i]!) + Math.abs(x[i + 1]! - y[i + 1]!) + Math.abs(x[i + 2]! - y[i + 2]!)
+    if (d > 30) differ++
+  }
+  return differ / (x.length / 3)
+}
+
 test.describe('first paint of a linked page', () => {
   const screens = linkedScreens()
 
@@ -182,6 +196,9 @@ test.describe('first paint of a linked page', () => {
         .toBe(true)
       const before = await page.evaluate(topPageBoxes, '[data-static]')
       expect(before.length).toBeGreaterThan(3)
+      // What the copy leaves out (drawn by chance, or an embedded page) is not compared by pixel.
+      const whole = await page.evaluate(() => !document.querySelector('[data-static] [data-live]'))
+      const staticShot = whole && (await page.screenshot({ animations: 'disabled' }))
       await expect(page.locator('[data-static]')).toHaveCount(0, { timeout: 10_000 })
       await expect
         .poll(() => page.evaluate(() => (window as { __firstFrame?: string[] }).__firstFrame))
@@ -191,6 +208,10 @@ test.describe('first paint of a linked page', () => {
       // app may add what the copy leaves out).
       const missing = before.filter((box) => !first?.includes(box))
       expect(missing).toEqual([])
+      if (staticShot && !(await page.locator('iframe').count())) {
+        const appShot = await page.screenshot({ animations: 'disabled' })
+        expect(await differingPixels(staticShot, appShot)).toBeLessThan(0.005)
+      }
     })
   }
 })
