@@ -122,6 +122,36 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
       copy: copies[i] as HTMLElement,
     }))
   }
+  // The copy stands still at its animations' first frame: what shows is asked of that frame.
+  for (const animation of document.getAnimations()) {
+    if (!(animation instanceof CSSAnimation)) continue
+    animation.pause()
+    animation.currentTime = 0
+  }
+  // Whether an element may show: not beside the screen (as a slide after the first is), neither
+  // hidden nor fully transparent. How far down it is depends on the phone, so that is not asked.
+  const visible = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    if (r.width > 0 && (r.right <= 0 || r.left >= innerWidth)) return false
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at)
+      if (style.opacity === '0' || style.visibility === 'hidden') return false
+    }
+    return !covered(el, r)
+  }
+  // A picture under another of the same box among its siblings (layers of a slideshow).
+  const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map(Math.round).join()
+  const z = (el: Element) => Number.parseInt(getComputedStyle(el).zIndex, 10) || 0
+  const covered = (el: Element, r: DOMRect) =>
+    [...(el.parentElement?.children ?? [])].some(
+      (other) =>
+        other !== el &&
+        other instanceof HTMLImageElement &&
+        box(other.getBoundingClientRect()) === box(r) &&
+        getComputedStyle(other).opacity === '1' &&
+        (z(other) > z(el) ||
+          (z(other) === z(el) && Boolean(el.compareDocumentPosition(other) & 4))),
+    )
   // A swipe at its first slide, whose slides fill it, is sized in pixels of this phone: the copy
   // sizes it from its box instead, so that it fits any phone.
   for (const { el, copy } of pairs('.van-swipe__track')) {
@@ -135,6 +165,15 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
     if (!fills || !/^translate[XY]\(0px\)$/.test(el.style.transform)) continue
     copy.style[dim] = vertical ? '100%' : ''
     for (const item of copy.children) (item as HTMLElement).style[dim] = '100%'
+  }
+  // A linked page's copy fetches only the pictures that may show: the others (slides beside or
+  // behind the first) would hold back the ones that do.
+  if (!lazy) {
+    for (const { el, copy } of pairs('img')) {
+      if (visible(el) || !copy.hasAttribute('src')) continue
+      copy.setAttribute('data-src', copy.getAttribute('src') as string)
+      copy.removeAttribute('src')
+    }
   }
   // Canvases over the page are drawn by script: an empty one shows nothing.
   for (const { el, copy } of pairs('canvas'))

@@ -126,26 +126,25 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     import(/* @vite-ignore */ app.entry).catch((e: unknown) => console.error('start-up failed', e))
   }
   const picture = plan.img && new URL(plan.img, doc.baseURI).href
-  // Once the static screen's pictures on the glass are loaded (all of them, or just the first
-  // picture), two frames put them there.
+  // Once the static screen's pictures on the glass (all of them, or just the first picture) are
+  // loaded and decoded, two frames put them there.
   const startWhenPainted = (scope: ParentNode, all: boolean) => {
     const imgs = [...scope.querySelectorAll<HTMLImageElement>('[data-static] img')].filter((el) => {
       if (!all) return el.src === picture
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.bottom > 0 && r.top < doc.documentElement.clientHeight
     })
-    let waiting = imgs.filter((el) => !el.complete).length
-    const painted = () => requestAnimationFrame(() => requestAnimationFrame(start))
-    if (!waiting) return painted()
-    const settled = () => {
-      waiting -= 1
-      if (!waiting) painted()
-    }
-    for (const img of imgs) {
-      if (img.complete) continue
-      img.addEventListener('load', settled)
-      img.addEventListener('error', settled)
-    }
+    const ready = (img: HTMLImageElement) =>
+      img.decode
+        ? img.decode().catch(() => undefined)
+        : new Promise((settle) => {
+            if (img.complete) return settle(undefined)
+            img.addEventListener('load', settle)
+            img.addEventListener('error', settle)
+          })
+    void Promise.all(imgs.map(ready)).then(() =>
+      requestAnimationFrame(() => requestAnimationFrame(start)),
+    )
   }
   // A linked page's copy replaces the hidden static Home as soon as it arrives, unless the app
   // has drawn the page first (and so removed that copy) or this device may see another screen.

@@ -124,18 +124,27 @@ function linkedScreens(): string[] {
 }
 
 /**
- * Boxes of the page on top, keyed by tag and class; a picture also by whether it is drawn. A
- * swipe's track is left out: the copy takes its width from its box.
+ * Boxes on the screen of the page on top, keyed by tag and class; a picture that shows also by
+ * whether it is drawn. A swipe's track is left out: the copy takes its width from its box.
  */
 function topPageBoxes(scope: string): string[] {
   const host = document.querySelector(`${scope} > .page-host:last-child`)
+  const shows = (el: Element) => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at)
+      if (style.opacity === '0' || style.visibility === 'hidden') return false
+    }
+    return true
+  }
   return [...(host?.querySelectorAll('*') ?? [])]
     .filter((el) => !el.matches('.van-swipe__track'))
     .map((el) => ({ el, r: el.getBoundingClientRect() }))
-    .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0)
+    .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
+    .filter(({ r }) => r.width > 0 && r.height > 0)
     .map(({ el, r }) => {
       const cls = el.getAttribute('class') ?? ''
-      const drawn = el instanceof HTMLImageElement ? ` ${el.complete && el.naturalWidth > 0}` : ''
+      const drawn =
+        el instanceof HTMLImageElement && shows(el) ? ` ${el.complete && el.naturalWidth > 0}` : ''
       return `${el.tagName} ${cls} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}${drawn}`
     })
 }

@@ -144,10 +144,10 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
   })
 
   it.each([
-    ['a failed fetch', Promise.reject(new TypeError('offline'))],
-    ['a missing file', Promise.resolve(new Response('', { status: 404 }))],
+    ['a failed fetch', () => Promise.reject(new TypeError('offline'))],
+    ['a missing file', () => Promise.resolve(new Response('', { status: 404 }))],
   ])('keeps the splash on %s', async (_, fetched) => {
-    launch('#/minePages/login', fetched)
+    launch('#/minePages/login', fetched())
     await settle()
     expect(app$()).toBe(STATIC_HOME)
     expect(document.documentElement.getAttribute('data-launch')).toBe('page')
