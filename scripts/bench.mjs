@@ -134,7 +134,9 @@ async function lighthouseAll(targets) {
       for (let t = queue.shift(); t; t = queue.shift()) {
         const r = await (parallel > 1 ? lighthouseChild(t.url) : lighthouseRun(t.url))
         samples.get(t.name).push(r)
-        process.stdout.write(`  ${t.name} #${round + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms\n`)
+        process.stdout.write(
+          `  ${t.name} #${round + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms\n`,
+        )
       }
     }
     await Promise.all(Array.from({ length: parallel }, worker))
@@ -150,6 +152,7 @@ async function lighthouseAll(targets) {
       cls: round(med('cls'), 3),
       siMs: Math.round(med('si')),
       scores: list.map((s) => s.score),
+      tbtRunsMs: list.map((s) => Math.round(s.tbt)),
     }
   }
   return out
