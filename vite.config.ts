@@ -48,6 +48,20 @@ const eagerCompileHint: VitePlugin = {
   },
 }
 
+// Vant's Swipe measures itself (computed style, offsetWidth) as it mounts, which forces the first
+// layout of the whole new page inside the mount task and makes that task one long block. Measured
+// at the next frame instead, the layout is the frame's own, before its first paint: the slides
+// are drawn at the same place (full width, the first slide in view) either way.
+const SWIPE_MOUNT = 'onMounted(initialize);'
+const swipeMeasuresInFrame: VitePlugin = {
+  name: 'swipe-measures-in-frame',
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]es[\\/]swipe[\\/]Swipe\.mjs$/.test(id)) return
+    if (!code.includes(SWIPE_MOUNT)) throw new Error(`${id}: "${SWIPE_MOUNT}" not found`)
+    return code.replace(SWIPE_MOUNT, 'onMounted(() => requestAnimationFrame(() => initialize()));')
+  },
+}
+
 // Design lengths are written in rpx (750 rpx = the app column's width); --rpx is set on :root.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 const rpxToVar: PostcssPlugin = {
@@ -62,6 +76,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     inlineEntryCss,
     eagerCompileHint,
+    swipeMeasuresInFrame,
     firstScreen(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     Icons({ compiler: 'vue3' }),

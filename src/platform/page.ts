@@ -89,9 +89,15 @@ export function createPageController(options: {
     route: options.route,
     query: options.query,
     goBack: options.goBack,
+    // Measured in the next frame, where a fresh page is laid out anyway: measuring at once would
+    // force that layout inside the task that built the page and make it one long block.
     selectRect(selector) {
-      const el = options.root()?.querySelector(selector)
-      return Promise.resolve(el ? toRect(el.getBoundingClientRect()) : null)
+      return new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const el = options.root()?.querySelector(selector)
+          resolve(el ? toRect(el.getBoundingClientRect()) : null)
+        }),
+      )
     },
     isShown: () => shown,
     onLoad(fn) {

@@ -206,24 +206,33 @@ describe('product detail page', () => {
     useMemoryStorage({ cpdata: card })
     const lookups = vi.fn()
     const original = Element.prototype.querySelector
+    // Only this page's lookups: frames of the pages of earlier tests may still be due.
+    let root: Element | null = null
     vi.spyOn(Element.prototype, 'querySelector').mockImplementation(function (
       this: Element,
       selector: string,
     ) {
-      if (selector === '#top-info') {
+      if (selector === '#top-info' && this === root) {
         lookups()
         return null
       }
       return original.call(this, selector)
     })
+    // Each measurement is taken in the next frame.
+    const frame = 16
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
+      setTimeout(() => cb(performance.now()), frame),
+    )
     const page = mountPage(TemplateProduct)
-    await vi.advanceTimersByTimeAsync(0)
+    root = page.element
+    await vi.advanceTimersByTimeAsync(frame)
     expect(lookups).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(160)
+    await vi.advanceTimersByTimeAsync(3 * (50 + frame))
     expect(lookups).toHaveBeenCalledTimes(4)
     page.unmount()
     await vi.advanceTimersByTimeAsync(500)
     expect(lookups).toHaveBeenCalledTimes(4)
+    vi.unstubAllGlobals()
   })
 
   it('keeps an unmeasured bar in view while scrolling and hides a measured one', async () => {
