@@ -32,6 +32,39 @@ const inlineEntryCss: VitePlugin = {
   },
 }
 
+// Home's tab is a chunk of its own (src/pages/homeTab.ts), yet its styles belong in index.html:
+// the static first screen the build writes there is drawn with them before any script runs. They
+// join the entry stylesheet (inlined above), and the chunk no longer fetches them.
+const FIRST_SCREEN_MODULES = [/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue/, /[\\/]HomeCarousel\.vue/]
+const firstScreenStylesInEntry: VitePlugin = {
+  name: 'first-screen-styles-in-entry',
+  apply: 'build',
+  // Before Vite's HTML and preload steps, which read each chunk's stylesheets.
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+    const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'))
+    if (!entry) return
+    const [entryCss] = entry.viteMetadata?.importedCss ?? []
+    const target = entryCss ? bundle[entryCss] : undefined
+    if (target?.type !== 'asset') throw new Error('first-screen styles: no entry stylesheet')
+    let moved = 0
+    for (const chunk of chunks) {
+      const ids = Object.keys(chunk.modules)
+      if (chunk === entry || !ids.some((id) => FIRST_SCREEN_MODULES.some((re) => re.test(id))))
+        continue
+      for (const file of chunk.viteMetadata?.importedCss ?? []) {
+        const css = bundle[file]
+        if (css?.type !== 'asset') continue
+        target.source = String(target.source) + String(css.source)
+        delete bundle[file]
+        for (const c of chunks) c.viteMetadata?.importedCss.delete(file)
+        moved++
+      }
+    }
+    if (moved === 0) throw new Error("first-screen styles: Home's stylesheets not found")
+  },
+}
+
 // Every function of the entry and the framework runs while the first screen is built. This hint
 // lets Chromium's V8 compile them while the file streams in, not one by one on the main thread.
 const eagerCompileHint: VitePlugin = {
@@ -74,6 +107,7 @@ const rpxToVar: PostcssPlugin = {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    firstScreenStylesInEntry,
     inlineEntryCss,
     eagerCompileHint,
     swipeMeasuresInFrame,

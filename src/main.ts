@@ -5,7 +5,7 @@ import './app/global.css'
 import { ENTRY_ROUTE, pageLoader } from './app/routes'
 import { globalData } from './app/globalData'
 import { settings } from './app/settings'
-import { startNavigator } from './platform/navigator'
+import { pageStack, startNavigator } from './platform/navigator'
 import { configureStorage } from './platform/storage'
 import { toast } from './platform/ui'
 import { whenLoadedAndIdle } from './platform/idle'
@@ -13,6 +13,8 @@ import { keepStaticScroll } from './platform/firstScreen'
 import { com } from './services/com'
 import { da } from './content'
 import IndexPage from './pages/index.vue'
+import { loadHomeTab } from './pages/homeTab'
+import { readTabIndex } from './features/tabs'
 
 function resolvePage(route: string): (() => Promise<Component>) | undefined {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(IndexPage)
@@ -34,6 +36,9 @@ async function start(): Promise<void> {
   app.config.globalProperties.da = da
   app.config.globalProperties.globalData = globalData
   await startNavigator({ entry: ENTRY_ROUTE, resolve: resolvePage, history: true }, location.hash)
+  // The main screen opens on Home unless a deep link covers it or names another tab.
+  const [first, ...over] = pageStack()
+  if (first && over.length === 0 && readTabIndex(first.query.index) === 0) await loadHomeTab()
   // Let the browser breathe between evaluating the bundle and drawing the first screen,
   // so neither becomes one long task.
   await new Promise((resolve) => setTimeout(resolve, 0))
