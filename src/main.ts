@@ -9,6 +9,7 @@ import { pageStack, startNavigator } from './platform/navigator'
 import { configureStorage } from './platform/storage'
 import { toast } from './platform/ui'
 import { whenLoadedAndIdle } from './platform/idle'
+import { errorLog } from './platform/log'
 import { keepStaticScroll } from './platform/firstScreen'
 import { com } from './services/com'
 import { da } from './content'
@@ -38,7 +39,10 @@ async function start(): Promise<void> {
   await startNavigator({ entry: ENTRY_ROUTE, resolve: resolvePage, history: true }, location.hash)
   // The main screen opens on Home unless a deep link covers it or names another tab.
   const [first, ...over] = pageStack()
-  if (first && over.length === 0 && readTabIndex(first.query.index) === 0) await loadHomeTab()
+  if (first && over.length === 0 && readTabIndex(first.query.index) === 0) {
+    // Without it the app still starts; the tab tries again when it is drawn.
+    await loadHomeTab().catch((e: unknown) => errorLog('Home tab not loaded', e))
+  }
   // Let the browser breathe between evaluating the bundle and drawing the first screen,
   // so neither becomes one long task.
   await new Promise((resolve) => setTimeout(resolve, 0))

@@ -21,6 +21,7 @@ import {
 import { ROUTES, UNREGISTERED_ROUTES, findRoute, pageLoader } from '@/app/routes'
 import { readTabIndex, initialLoadFlags, isTabIndex } from '@/features/tabs'
 import { defineComponent } from 'vue'
+import { createPageController } from '@/platform/page'
 
 describe('page addresses', () => {
   it.each([
@@ -235,5 +236,30 @@ describe('main tab screen parameters', () => {
   it('creates only the requested tab, or none for a bad index', () => {
     expect(initialLoadFlags(2)).toEqual([false, false, true, false])
     expect(initialLoadFlags(NaN)).toEqual([false, false, false, false])
+  })
+})
+
+describe('page context', () => {
+  it('measures an element in the next frame, not in the task that built the page', async () => {
+    const root = document.createElement('div')
+    root.innerHTML = '<p id="bar"></p>'
+    const measure = vi
+      .spyOn(root.firstElementChild as HTMLElement, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 10, 100, 40))
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const { context } = createPageController({
+      route: 'test/page',
+      query: {},
+      root: () => root,
+      goBack: () => {},
+    })
+    const bar = context.selectRect('#bar')
+    const missing = context.selectRect('#none')
+    expect(measure).not.toHaveBeenCalled()
+    frames.forEach((cb) => cb(0))
+    await expect(bar).resolves.toMatchObject({ top: 10, bottom: 50, width: 100, height: 40 })
+    await expect(missing).resolves.toBeNull()
+    vi.unstubAllGlobals()
   })
 })
