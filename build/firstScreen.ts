@@ -162,6 +162,8 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
     const fills = items.every(
       (item) => Math.abs(item.getBoundingClientRect()[dim] - (box?.[dim] ?? -9)) < 0.5,
     )
+    // Nothing moves in a copy; the track's transition only tells how the swipe last moved.
+    copy.style.transitionDuration = '0ms'
     if (!fills || !/^translate[XY]\(0px\)$/.test(el.style.transform)) continue
     copy.style[dim] = vertical ? '100%' : ''
     for (const item of copy.children) (item as HTMLElement).style[dim] = '100%'
