@@ -128,11 +128,13 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
     animation.pause()
     animation.currentTime = 0
   }
-  // Whether an element may show: not beside the screen (as a slide after the first is), neither
-  // hidden nor fully transparent. How far down it is depends on the phone, so that is not asked.
+  // Whether an element may show on the first screen: not beside it (as a slide after the first
+  // is), not below the tallest phone's (2.4 times as tall as wide; the page is laid out in
+  // widths, so this holds on every phone alike), neither hidden nor fully transparent.
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect()
     if (r.width > 0 && (r.right <= 0 || r.left >= innerWidth)) return false
+    if (r.top >= 2.4 * innerWidth) return false
     for (let at: Element | null = el; at; at = at.parentElement) {
       const style = getComputedStyle(at)
       if (style.opacity === '0' || style.visibility === 'hidden') return false
