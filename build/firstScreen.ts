@@ -283,10 +283,11 @@ async function crawl(
         const img = first === undefined ? await page.evaluate(firstPicture) : first
         const markup = await page.evaluate(staticMarkup, { first: img, lazy: !target.hash })
         const reads = await page.evaluate(() => window.__reads ?? {})
-        // A page that is only an embedded page has nothing of its own to show before the app.
+        // A page with no text or picture of its own (an embedded page, an empty one) shows
+        // the splash until the app draws it: a copy would leave no largest paint at all.
         const shows = await page.evaluate(() => {
           const top = document.querySelector('#app > * > .page-host:last-child')
-          return Boolean(top?.querySelector('img, svg') || top?.textContent?.trim())
+          return Boolean(top?.querySelector('img') || top?.textContent?.trim())
         })
         const css = target.hash ? await page.evaluate(usedCss, files) : ''
         return { files: [...new Set(files)], img, markup, reads, shows, css }

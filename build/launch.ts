@@ -126,14 +126,8 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     import(/* @vite-ignore */ app.entry).catch((e: unknown) => console.error('start-up failed', e))
   }
   const picture = plan.img && new URL(plan.img, doc.baseURI).href
-  // Once the static screen's pictures on the glass (all of them, or just the first picture) are
-  // loaded and decoded, two frames put them there.
-  const startWhenPainted = (scope: ParentNode, all: boolean) => {
-    const imgs = [...scope.querySelectorAll<HTMLImageElement>('[data-static] img')].filter((el) => {
-      if (!all) return el.src === picture
-      const r = el.getBoundingClientRect()
-      return r.width > 0 && r.bottom > 0 && r.top < doc.documentElement.clientHeight
-    })
+  // Once these pictures are loaded and decoded, two frames put them on the glass.
+  const startOnceDrawn = (imgs: HTMLImageElement[]) => {
     const ready = (img: HTMLImageElement) =>
       img.decode
         ? img.decode().catch(() => undefined)
@@ -145,6 +139,17 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     void Promise.all(imgs.map(ready)).then(() =>
       requestAnimationFrame(() => requestAnimationFrame(start)),
     )
+  }
+  const staticPictures = (scope: ParentNode) => [
+    ...scope.querySelectorAll<HTMLImageElement>('[data-static] img'),
+  ]
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.bottom > 0 && r.top < doc.documentElement.clientHeight
+  }
+  const whenParsed = (then: () => void) => {
+    if (doc.readyState !== 'loading') then()
+    else doc.addEventListener('DOMContentLoaded', then)
   }
   // A linked page's copy replaces the hidden static Home as soon as it arrives, unless the app
   // has drawn the page first (and so removed that copy) or this device may see another screen.
@@ -165,21 +170,25 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
       if (!html || !host?.querySelector('[data-static]')) return start()
       host.innerHTML = html
       doc.documentElement.setAttribute('data-launch', 'screen')
-      startWhenPainted(host, true)
+      startOnceDrawn(staticPictures(host).filter(onScreen))
     }
     fetch(screen.file)
       .then((r) => (r.ok ? r.text() : ''))
-      .then((html) => {
-        if (doc.readyState !== 'loading') put(html)
-        else doc.addEventListener('DOMContentLoaded', () => put(html))
-      })
+      .then((html) => whenParsed(() => put(html)))
       // Without its copy the app draws the page as soon as it can.
       .catch(start)
     return true
   }
   if (plan.deep) doc.documentElement.setAttribute('data-launch', 'page')
   if (plan.img) preload(plan.img, 'preload', 'image')
-  const waits = plan.deep ? Boolean(plan.screen && showStaticScreen(plan.screen)) : Boolean(picture)
+  // A linked page without a copy shows the splash first: the app is fetched once it is drawn.
+  const splashFirst = () => {
+    whenParsed(() => startOnceDrawn([...doc.querySelectorAll<HTMLImageElement>('#splash img')]))
+    return true
+  }
+  const waits = plan.deep
+    ? (plan.screen && showStaticScreen(plan.screen)) || splashFirst()
+    : Boolean(picture)
   if (!waits) {
     start()
     return
@@ -195,7 +204,7 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     return
   }
-  doc.addEventListener('DOMContentLoaded', () => startWhenPainted(doc, false))
+  whenParsed(() => startOnceDrawn(staticPictures(doc).filter((el) => el.src === picture)))
 }
 
 // Safe inside <script>: no "</script" can end it early.

@@ -174,25 +174,46 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
 })
 
 describe('applyLaunchPlan', () => {
-  it('marks a deep launch and preloads its picture first, chunks and styles as the app fetches them', () => {
+  it('marks a deep launch, preloads its picture first, and fetches the app once the splash is drawn', async () => {
     document.head.innerHTML = ''
+    document.body.innerHTML = '<div id="splash"><img src="/icons/icon.png" alt=""></div>'
     document.documentElement.removeAttribute('data-launch')
+    let decoded: () => void = () => {}
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(
+      new Promise<void>((resolve) => (decoded = resolve)),
+    )
     applyLaunchPlan(launchPlan('#/minePages/gywm', manifest), document, app)
     expect(document.documentElement.getAttribute('data-launch')).toBe('page')
-    const links = [...document.head.querySelectorAll('link')].map((l) => ({
-      rel: l.rel,
-      href: l.getAttribute('href'),
-      as: l.getAttribute('as'),
-      cors: l.getAttribute('crossorigin'),
-      priority: l.getAttribute('fetchpriority'),
-    }))
-    expect(links).toEqual([
-      { rel: 'preload', href: '/static/about.jpg', as: 'image', cors: null, priority: 'high' },
+    // (earlier launches' caps may still add their own files to the head)
+    const links = () =>
+      [...document.head.querySelectorAll('link')]
+        .filter((l) => /gywm|about|vue/.test(l.href))
+        .map((l) => ({
+          rel: l.rel,
+          href: l.getAttribute('href'),
+          as: l.getAttribute('as'),
+          cors: l.getAttribute('crossorigin'),
+          priority: l.getAttribute('fetchpriority'),
+        }))
+    const picture = {
+      rel: 'preload',
+      href: '/static/about.jpg',
+      as: 'image',
+      cors: null,
+      priority: 'high',
+    }
+    await new Promise((r) => setTimeout(r, 50))
+    expect(links().filter((l) => l.href !== '/assets/vue.js')).toEqual([picture])
+    decoded()
+    await vi.waitFor(() => expect(links().some((l) => l.href === '/assets/gywm.js')).toBe(true))
+    const got = links()
+    expect(got.filter((l) => l.href?.includes('gywm'))).toEqual([
       { rel: 'modulepreload', href: '/assets/gywm.js', as: null, cors: '', priority: null },
       { rel: 'preload', href: '/assets/gywm.css', as: 'style', cors: '', priority: null },
-      // the app itself starts at once: its page is drawn by it
-      { rel: 'modulepreload', href: '/assets/vue.js', as: null, cors: '', priority: null },
     ])
+    // the app's own chunks follow the page's
+    const last = (href: string) => got.map((l) => l.href).lastIndexOf(href)
+    expect(last('/assets/vue.js')).toBeGreaterThan(last('/assets/gywm.css'))
   })
 
   it('leaves Home unmarked', () => {
