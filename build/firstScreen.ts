@@ -111,7 +111,15 @@ function firstPicture(): string | null {
  * under every deep link, hidden there, so its pictures load only when shown (`lazy`); a linked
  * page's copy is put in only to be shown.
  */
-function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }): string {
+function staticMarkup({
+  first,
+  lazy,
+  trim,
+}: {
+  first: string | null
+  lazy: boolean
+  trim: boolean
+}): string {
   const live = document.getElementById('app')?.firstElementChild
   const root = live?.cloneNode(true)
   if (!live || !(root instanceof HTMLElement)) throw new Error('first screen: #app is empty')
@@ -121,6 +129,25 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
       el,
       copy: copies[i] as HTMLElement,
     }))
+  }
+  // What lies wholly below the tallest phone's first screen is left out of a linked page's copy:
+  // nobody sees it before the app takes over, and it would only lengthen the copy's first layout.
+  // Only boxes in the flow go, outermost first, so nothing above them moves.
+  const belowScreen: Element[] = []
+  if (trim) {
+    const copies = root.querySelectorAll('*')
+    const gone = new Set<Element>()
+    live.querySelectorAll('*').forEach((el, i) => {
+      if (el.parentElement && gone.has(el.parentElement)) {
+        gone.add(el)
+        return
+      }
+      const { position } = getComputedStyle(el)
+      if (position === 'fixed' || position === 'absolute') return
+      if (el.getBoundingClientRect().top < 2.4 * innerWidth) return
+      gone.add(el)
+      belowScreen.push(copies[i] as Element)
+    })
   }
   // The copy stands still at its animations' first frame: what shows is asked of that frame.
   for (const animation of document.getAnimations()) {
@@ -186,6 +213,7 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
   // embedded page, which would load twice.
   for (const el of root.querySelectorAll('[data-live]')) el.replaceChildren()
   for (const el of root.querySelectorAll('iframe')) el.remove()
+  for (const el of belowScreen) el.remove()
   root.setAttribute('data-static', '')
   root.setAttribute('inert', '')
   // The first picture is preloaded by the launch script; the others give way to it.
@@ -222,6 +250,8 @@ const VARIANTS = [
 
 interface Visit extends Found {
   markup: string
+  /** The markup without what lies below the first screen. */
+  trimmed: string
   /** Storage keys read before any write, with the text found. */
   reads: Record<string, string | null>
   shows: boolean
@@ -281,7 +311,14 @@ async function crawl(
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(200)
         const img = first === undefined ? await page.evaluate(firstPicture) : first
-        const markup = await page.evaluate(staticMarkup, { first: img, lazy: !target.hash })
+        const markup = await page.evaluate(staticMarkup, {
+          first: img,
+          lazy: !target.hash,
+          trim: false,
+        })
+        const trimmed = target.hash
+          ? await page.evaluate(staticMarkup, { first: img, lazy: false, trim: true })
+          : markup
         const reads = await page.evaluate(() => window.__reads ?? {})
         // A page with no text or picture of its own (an embedded page, an empty one) shows
         // the splash until the app draws it: a copy would leave no largest paint at all.
@@ -290,7 +327,7 @@ async function crawl(
           return Boolean(top?.querySelector('img') || top?.textContent?.trim())
         })
         const css = target.hash ? await page.evaluate(usedCss, files) : ''
-        return { files: [...new Set(files)], img, markup, reads, shows, css }
+        return { files: [...new Set(files)], img, markup, trimmed, reads, shows, css }
       } finally {
         await page.close()
       }
@@ -311,8 +348,11 @@ async function crawl(
           const others = await Promise.all(
             VARIANTS.slice(1).map((_, v) => visit(v + 1, t, main.img)),
           )
-          const same = others.every((o) => o.markup === main.markup)
-          return { main, same }
+          // The copy without what lies below the first screen where every variant agrees on it
+          // (a box near that line can fall either side on another phone), else the whole page.
+          if (others.every((o) => o.trimmed === main.trimmed)) main.markup = main.trimmed
+          else if (!others.every((o) => o.markup === main.markup)) return { main, same: false }
+          return { main, same: true }
         }),
       )
       batch.forEach((t, j) => {

@@ -25,6 +25,10 @@ function firstScreenBoxes(scope: string): string[] | null {
     .map((el) => ({ el, r: el.getBoundingClientRect() }))
     .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.width > 0)
     .map(({ el, r }) => {
+      // Only the part on the screen counts: the copy may end below it.
+      const top = Math.max(r.top, 0)
+      const bottom = Math.min(r.bottom, innerHeight)
+      r = new DOMRect(r.x, top, r.width, bottom - top)
       const cls = el.getAttribute('class') ?? ''
       return `${el.tagName} ${cls} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}`
     })
@@ -142,6 +146,10 @@ function topPageBoxes(scope: string): string[] {
     .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
     .filter(({ r }) => r.width > 0 && r.height > 0)
     .map(({ el, r }) => {
+      // Only the part on the screen counts: the copy may end below it.
+      const top = Math.max(r.top, 0)
+      const bottom = Math.min(r.bottom, innerHeight)
+      r = new DOMRect(r.x, top, r.width, bottom - top)
       const cls = el.getAttribute('class') ?? ''
       const drawn =
         el instanceof HTMLImageElement && shows(el) ? ` ${el.complete && el.naturalWidth > 0}` : ''
