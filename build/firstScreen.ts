@@ -334,7 +334,8 @@ async function crawl(
     }
     const home = await visit(0, { hash: '', ready: '.tab-scroll.is-current[data-tab="0"]' })
     const manifest: LaunchManifest = {
-      [ENTRY_KEY]: { js: [], css: [], ...(home.img && { img: home.img }) },
+      // Home's own chunks start with the app, beside the entry rather than after it.
+      [ENTRY_KEY]: { ...pick(home, undefined, undefined), ...(home.img && { img: home.img }) },
     }
     const found = new Map<string, Visit>()
     const screens = new Map<string, string>()

@@ -49,9 +49,12 @@ function firstScreenSizes() {
   const tags = html.matchAll(/<(?:script|link)[^>]*(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)
   // The entry and its imports are named in the launch script, which starts them.
   const app = /"entry":("[^"]+"),"deps":(\[[^\]]*\])/.exec(html)
+  // And Home's own chunks, which its takeover loads beside them (the launch manifest's entry).
+  const home = /"pages\/index":\{"js":(\[[^\]]*\]),"css":(\[[^\]]*\])/.exec(html)
   const refs = [
     ...[...tags].map((m) => m[1]),
     ...(app ? [JSON.parse(app[1]), ...JSON.parse(app[2])] : []),
+    ...(home ? [...JSON.parse(home[1]), ...JSON.parse(home[2])] : []),
   ]
   const size = (ext) =>
     refs
