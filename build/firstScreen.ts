@@ -111,15 +111,10 @@ function firstPicture(): string | null {
  * under every deep link, hidden there, so its pictures load only when shown (`lazy`); a linked
  * page's copy is put in only to be shown.
  */
-function staticMarkup({
-  first,
-  lazy,
-  trim,
-}: {
-  first: string | null
-  lazy: boolean
-  trim: boolean
-}): string {
+function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }): {
+  markup: string
+  trimmed: string
+} {
   const live = document.getElementById('app')?.firstElementChild
   const root = live?.cloneNode(true)
   if (!live || !(root instanceof HTMLElement)) throw new Error('first screen: #app is empty')
@@ -130,11 +125,20 @@ function staticMarkup({
       copy: copies[i] as HTMLElement,
     }))
   }
+  // The copy stands still at its animations' first frame: what shows is asked of that frame.
+  for (const animation of document.getAnimations()) {
+    if (!(animation instanceof CSSAnimation)) continue
+    animation.pause()
+    animation.currentTime = 0
+  }
+  // The tallest phone's first screen ends at 2.4 times the width; the page is laid out in widths,
+  // so what lies below that line does so on every phone alike.
+  const screenEnd = 2.4 * innerWidth
   // What lies wholly below the tallest phone's first screen is left out of a linked page's copy:
   // nobody sees it before the app takes over, and it would only lengthen the copy's first layout.
   // Only boxes in the flow go, outermost first, so nothing above them moves.
   const belowScreen: Element[] = []
-  if (trim) {
+  if (!lazy) {
     const copies = root.querySelectorAll('*')
     const gone = new Set<Element>()
     live.querySelectorAll('*').forEach((el, i) => {
@@ -144,24 +148,17 @@ function staticMarkup({
       }
       const { position } = getComputedStyle(el)
       if (position === 'fixed' || position === 'absolute') return
-      if (el.getBoundingClientRect().top < 2.4 * innerWidth) return
+      if (el.getBoundingClientRect().top < screenEnd) return
       gone.add(el)
       belowScreen.push(copies[i] as Element)
     })
   }
-  // The copy stands still at its animations' first frame: what shows is asked of that frame.
-  for (const animation of document.getAnimations()) {
-    if (!(animation instanceof CSSAnimation)) continue
-    animation.pause()
-    animation.currentTime = 0
-  }
   // Whether an element may show on the first screen: not beside it (as a slide after the first
-  // is), not below the tallest phone's (2.4 times as tall as wide; the page is laid out in
-  // widths, so this holds on every phone alike), neither hidden nor fully transparent.
+  // is), not below it, neither hidden nor fully transparent.
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect()
     if (r.width > 0 && (r.right <= 0 || r.left >= innerWidth)) return false
-    if (r.top >= 2.4 * innerWidth) return false
+    if (r.top >= screenEnd) return false
     for (let at: Element | null = el; at; at = at.parentElement) {
       const style = getComputedStyle(at)
       if (style.opacity === '0' || style.visibility === 'hidden') return false
@@ -213,7 +210,6 @@ function staticMarkup({
   // embedded page, which would load twice.
   for (const el of root.querySelectorAll('[data-live]')) el.replaceChildren()
   for (const el of root.querySelectorAll('iframe')) el.remove()
-  for (const el of belowScreen) el.remove()
   root.setAttribute('data-static', '')
   root.setAttribute('inert', '')
   // The first picture is preloaded by the launch script; the others give way to it.
@@ -228,7 +224,10 @@ function staticMarkup({
     if (el.style.paddingTop === '0px') el.style.paddingTop = 'var(--safe-top)'
     if (el.style.paddingBottom === '0px') el.style.paddingBottom = 'var(--safe-bottom)'
   }
-  return root.outerHTML.replace(/<!--[\s\S]*?-->/g, '')
+  const html = () => root.outerHTML.replace(/<!--[\s\S]*?-->/g, '')
+  const markup = html()
+  for (const el of belowScreen) el.remove()
+  return { markup, trimmed: belowScreen.length ? html() : markup }
 }
 
 /**
@@ -311,14 +310,10 @@ async function crawl(
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(200)
         const img = first === undefined ? await page.evaluate(firstPicture) : first
-        const markup = await page.evaluate(staticMarkup, {
+        const { markup, trimmed } = await page.evaluate(staticMarkup, {
           first: img,
           lazy: !target.hash,
-          trim: false,
         })
-        const trimmed = target.hash
-          ? await page.evaluate(staticMarkup, { first: img, lazy: false, trim: true })
-          : markup
         const reads = await page.evaluate(() => window.__reads ?? {})
         // A page with no text or picture of its own (an embedded page, an empty one) shows
         // the splash until the app draws it: a copy would leave no largest paint at all.

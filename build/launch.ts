@@ -80,7 +80,7 @@ export function launchPlan(hash: string, manifest: LaunchManifest): LaunchPlan {
   if (!entry) return { deep, js: [], css: [], img: null, screen: null }
   const fits = entry.imgQuery === undefined || entry.imgQuery === query
   const screens = entry.screens
-  // The tabs' screens are drawn for their own query; a page's for the one in its address.
+  // A tab's copy would be drawn for its own query; a page's is for the one in its address.
   const screenKey = key === route ? query : ''
   const screen =
     deep && screens && Object.prototype.hasOwnProperty.call(screens, screenKey)
@@ -89,7 +89,7 @@ export function launchPlan(hash: string, manifest: LaunchManifest): LaunchPlan {
   return { deep, js: entry.js, css: entry.css, img: (fits && entry.img) || null, screen }
 }
 
-/** How long Home's first screen may hold the app back while its first picture arrives. */
+/** How long a first screen may hold the app back while its pictures arrive. */
 export const START_CAP_MS = 1000
 
 /** The app's entry chunk and the chunks it imports. */
@@ -103,7 +103,8 @@ export interface AppFiles {
  * first screen (Home's, in the HTML, or a linked page's, fetched here) is put on the glass first:
  * the app is fetched and started once that screen's first picture is painted (at most
  * START_CAP_MS later), so that neither the app's bytes nor its evaluation hold it back; the
- * takeover then draws the same screen. Without a static screen the app starts at once.
+ * takeover then draws the same screen. A linked page without a copy shows the splash first in
+ * the same way.
  */
 export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles): void {
   const preload = (href: string, rel: string, as?: string) => {
