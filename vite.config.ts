@@ -65,6 +65,17 @@ const firstScreenStylesInEntry: VitePlugin = {
   },
 }
 
+const FIRST_SCREEN_SHARED =
+  /[\\/]src[\\/](platform[\\/](log|page|backHandlers)|app[\\/]store|content[\\/](main|mainRecords|draft|store|time))\.ts$|vite[\\/]preload-helper/
+// Home's icons, read from its own imports: those that other pages use too travel as one file.
+const HOME_ICONS = new Set(
+  [...readFileSync('src/pages/home/home.vue', 'utf8').matchAll(/from '(~icons\/[^']+)'/g)].map(
+    (m) => m[1],
+  ),
+)
+const isHomeIcon = (id: string) =>
+  HOME_ICONS.has(id.replace(/^.*?(~icons\/)/, '$1').replace(/\.\w+$/, ''))
+
 // Every function of the entry and the framework runs while the first screen is built. This hint
 // lets Chromium's V8 compile them while the file streams in, not one by one on the main thread.
 const eagerCompileHint: VitePlugin = {
@@ -161,13 +172,22 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // The launch script preloads the entry's chunks itself (build/launch.ts); a browser without
+    // module preloads simply fetches them on import.
+    modulePreload: { polyfill: false },
     reportCompressedSize: true,
     rolldownOptions: {
       output: {
         // The framework changes far less often than the app: its own chunk stays cached across
         // releases, and downloads beside the app's entry instead of behind it.
         codeSplitting: {
-          groups: [{ name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ }],
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+            // Small modules that the entry and the pages share would each be a file of its own;
+            // the first screen needs all of them, so they travel as one.
+            { name: 'shared', test: FIRST_SCREEN_SHARED },
+            { name: 'home-icons', test: isHomeIcon, minShareCount: 2 },
+          ],
         },
       },
     },

@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue'
+import { createApp, type App as VueApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import './app/global.css'
@@ -12,15 +12,31 @@ import { whenLoadedAndIdle } from './platform/idle'
 import { errorLog } from './platform/log'
 import { keepStaticScroll } from './platform/firstScreen'
 import { com } from './services/com'
-import { da } from './content'
 import IndexPage from './pages/index.vue'
 import { loadHomeTab } from './pages/homeTab'
 import { readTabIndex } from './features/tabs'
 
-function resolvePage(route: string): (() => Promise<Component>) | undefined {
+// The whole content store is a chunk of its own: the main screen reads only its own records
+// (src/content/main.ts). Every other page waits for it beside its own chunk, so `da` is
+// installed before any page that could read it is drawn.
+let content: Promise<void> | undefined
+function loadContent(app: VueApp): Promise<void> {
+  content ??= import('./content').then(
+    ({ da }) => {
+      app.config.globalProperties.da = da
+    },
+    (e: unknown) => {
+      content = undefined // the next page tries again
+      throw e
+    },
+  )
+  return content
+}
+
+function resolvePage(app: VueApp, route: string): (() => Promise<Component>) | undefined {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(IndexPage)
   const load = pageLoader(route)
-  return load && (() => load().then((m) => m.default))
+  return load && (() => Promise.all([load(), loadContent(app)]).then(([m]) => m.default))
 }
 
 async function start(): Promise<void> {
@@ -34,9 +50,11 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.config.globalProperties.com = com
-  app.config.globalProperties.da = da
   app.config.globalProperties.globalData = globalData
-  await startNavigator({ entry: ENTRY_ROUTE, resolve: resolvePage, history: true }, location.hash)
+  await startNavigator(
+    { entry: ENTRY_ROUTE, resolve: (route) => resolvePage(app, route), history: true },
+    location.hash,
+  )
   // The main screen opens on Home unless a deep link covers it or names another tab.
   const [first, ...over] = pageStack()
   if (first && over.length === 0 && readTabIndex(first.query.index) === 0) {
@@ -49,6 +67,10 @@ async function start(): Promise<void> {
   const restoreScroll = keepStaticScroll()
   app.mount('#app')
   restoreScroll()
+  // Ready before the first tap on the main screen opens another page.
+  whenLoadedAndIdle(
+    () => void loadContent(app).catch((e: unknown) => errorLog('content not loaded', e)),
+  )
   if (settings.apiBase) {
     void import('./services/bookingSync').then(({ startBookingSync }) => startBookingSync())
   }

@@ -1,10 +1,4 @@
 import { reactive } from 'vue'
-import { settings } from '@/app/settings'
-import { copyText } from './clipboard'
-import { getSystemInfo } from './device'
-import { vibrateShort } from './haptics'
-import { debugLog } from './log'
-import { toast } from './ui'
 
 /**
  * The contact sheet's state. `requested` turns true at the first opening and stays so: until
@@ -12,7 +6,7 @@ import { toast } from './ui'
  */
 export const contactSheet = reactive({ requested: false, open: false })
 
-/** Opens the contact sheet: telephone, WeChat id, booking. */
+/** Opens the contact sheet: telephone, WeChat id, booking (its actions: ./contactActions). */
 export function openCustomerService(): void {
   contactSheet.requested = true
   contactSheet.open = true
@@ -20,31 +14,4 @@ export function openCustomerService(): void {
 
 export function closeCustomerService(): void {
   contactSheet.open = false
-}
-
-export const CONTACT_MESSAGES = {
-  wechatCopied: '微信号已复制',
-  copyFailed: '复制失败',
-  phone: (phone: string) => `客服电话：${phone}`,
-} as const
-
-/** Phones dial the number; a browser may have no telephone, so it is shown instead. */
-export function callFirm(phone = settings.contactPhone): void {
-  if (getSystemInfo().platform === 'web') {
-    toast(CONTACT_MESSAGES.phone(phone))
-    return
-  }
-  // The shells hand `tel:` addresses to the system dialler.
-  window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`
-}
-
-export function copyWechatId(id = settings.contactWechat): Promise<void> {
-  vibrateShort()
-  return copyText(id).then(
-    () => toast(CONTACT_MESSAGES.wechatCopied),
-    (e: unknown) => {
-      debugLog('copy refused', e)
-      toast(CONTACT_MESSAGES.copyFailed)
-    },
-  )
 }

@@ -1,9 +1,10 @@
 // Access to a back-end server: JSON requests with the application id and the user's token,
 // file upload, the stored server user and the verification-code countdown.
 import type { GlobalData } from '@/app/globalData'
-import { KEYS, REQUEST_CACHE_PREFIX } from '@/app/storageKeys'
+import { KEYS } from '@/app/storageKeys'
 import { debugLog } from '@/platform/log'
-import { cache, type CacheStorage } from './cache'
+import type { CacheStorage } from './cache'
+import type { Wire } from './serverWire'
 
 /** A reply as the transport delivers it; `data` is the parsed body (or its text if not JSON). */
 export interface ServerReply {
@@ -55,68 +56,23 @@ export const NO_NETWORK = '无网络请求'
 export const BAD_MOBILE = '请输入正确的手机号'
 export const CODE_AGAIN = '重新获取'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function field(body: unknown, name: string): unknown {
+export function field(body: unknown, name: string): unknown {
   return isRecord(body) ? body[name] : undefined
 }
 
 /** A text worth showing: texts and numbers; anything else is nothing. */
-function shownText(value: unknown): string {
+export function shownText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number') return String(value)
   return ''
 }
 
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch (e) {
-    // Not JSON (an HTML error page, an empty body): the caller gets the text as it came.
-    debugLog('reply is not JSON, passed on as text', e instanceof Error ? e.name : e)
-    return text
-  }
-}
-
-function withQuery(address: string, body: RequestBody): string {
-  const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(body)) {
-    if (value === undefined) continue
-    params.append(name, typeof value === 'string' ? value : JSON.stringify(value))
-  }
-  const query = params.toString()
-  if (!query) return address
-  return address + (address.includes('?') ? '&' : '?') + query
-}
-
-function fileName(file: UploadSource): string | undefined {
-  if (typeof file === 'string') {
-    const name = file.split(/[?#]/)[0]?.split('/').pop()
-    return name || 'file'
-  }
-  return typeof File !== 'undefined' && file instanceof File ? file.name : undefined
-}
-
 export function createServerAccess(deps: ServerDeps) {
   const g = deps.globalData
-
-  /** Runs one exchange under the network time-out, reading the reply inside it too. */
-  async function exchange<T>(
-    address: string,
-    init: RequestInit,
-    read: (res: Response) => Promise<T>,
-  ): Promise<T> {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(new Error('time-out')), deps.timeoutMs)
-    try {
-      const res = await deps.fetch(address, { ...init, signal: controller.signal })
-      return await read(res)
-    } finally {
-      clearTimeout(timer)
-    }
-  }
 
   function getuserinfo(): Record<string, unknown> | false
   function getuserinfo(name: string): unknown
@@ -148,38 +104,36 @@ export function createServerAccess(deps: ServerDeps) {
     g.token = typeof token === 'string' || typeof token === 'number' ? String(token) : ''
   }
 
+  // The network half of this layer is a chunk of its own: no screen needs it to draw, and most
+  // sessions never call it. The throttle flag still drops in the same call that asks.
+  let wire: Promise<Wire> | undefined
+  async function loadWire(): Promise<Wire> {
+    wire ??= import('./serverWire').then((m) => m.createWire(deps, tokenHeader))
+    try {
+      return await wire
+    } catch (e) {
+      wire = undefined // the next request tries again
+      throw e
+    }
+  }
+
   /** Sends one JSON request; resolves with the reply, rejects with NoReplyError (toast shown). */
   async function send(path: string, body: RequestBody, method: string): Promise<ServerReply> {
-    const payload: RequestBody = { ...body, appid: deps.appid }
     if (g.load) {
       g.load = false
       setTimeout(() => {
         g.load = true
       }, THROTTLE_MS)
     }
-    const verb = method.toUpperCase()
-    const headers = { 'content-type': 'application/json; charset=utf-8', token: tokenHeader() }
-    let address = deps.baseUrl + path
-    const init: RequestInit = { method: verb, headers }
-    // fetch refuses a body on GET/HEAD: send the fields as the query instead.
-    if (verb === 'GET' || verb === 'HEAD') address = withQuery(address, payload)
-    else init.body = JSON.stringify(payload)
-
-    let reply: ServerReply
+    let transport: Wire
     try {
-      reply = await exchange(address, init, async (res) => ({
-        statusCode: res.status,
-        header: Object.fromEntries(res.headers.entries()),
-        data: parseBody(await res.text()),
-      }))
+      transport = await loadWire()
     } catch (e) {
-      debugLog('request: no reply', path, e)
+      debugLog('request: network code not loaded', path, e)
       deps.errorToast(NO_NETWORK, 2000)
       throw new NoReplyError(path, { cause: e })
     }
-    g.load = true
-    cache(deps.storage, REQUEST_CACHE_PREFIX + path, reply)
-    return reply
+    return transport.send(path, body, method)
   }
 
   /**
@@ -285,42 +239,16 @@ export function createServerAccess(deps: ServerDeps) {
     return undefined
   }
 
-  async function readFile(address: string): Promise<Blob> {
-    return exchange(address, {}, async (res) => {
-      if (!res.ok) throw new Error(`file not read: HTTP ${res.status}`)
-      return res.blob()
-    })
-  }
-
   /** Uploads one file; the parsed reply when its code is 1, else null (message shown or logged). */
   async function uploadOne(file: UploadSource): Promise<ReplyBody | null> {
-    let text: string
+    let transport: Wire
     try {
-      const blob = typeof file === 'string' ? await readFile(file) : file
-      const form = new FormData()
-      const name = fileName(file)
-      if (name === undefined) form.append('file', blob)
-      else form.append('file', blob, name)
-      text = await exchange(
-        deps.baseUrl + 'common/upload',
-        { method: 'POST', headers: { token: tokenHeader() }, body: form },
-        (res) => res.text(),
-      )
+      transport = await loadWire()
     } catch (e) {
       debugLog('文件上传失败', e)
       return null
     }
-    let reply: unknown
-    try {
-      reply = JSON.parse(text)
-    } catch (e) {
-      debugLog('文件上传失败', e)
-      return null
-    }
-    if (isRecord(reply) && reply.code === 1) return reply
-    const msg = shownText(field(reply, 'msg'))
-    if (msg) deps.message(msg)
-    return null
+    return transport.uploadOne(file)
   }
 
   /** Uploads one file (form field "file"); the callback gets the reply when its code is 1. */

@@ -8,6 +8,7 @@ import {
   type ContentRecord,
   type SiteConfig,
 } from '@/content'
+import { mainContent } from '@/content/main'
 import pkg from '../../package.json'
 
 const PICTURE = /^\/uploads\/20241020\/[0-9a-f]{32}\.(jpg|png)$/
@@ -69,6 +70,16 @@ describe('appdata', () => {
       images: '/uploads/20241020/2273c32533d1a7dafe26f37b10714136.jpg',
     })
     expect(appdata('config').lunboimages.split(',')).toHaveLength(4)
+  })
+
+  // The main screen reads its records without the rest of the store loaded.
+  it('answers the main screen as the whole store does, and nothing else', () => {
+    expect(mainContent.appdata('config')).toEqual(appdata('config'))
+    expect(mainContent.appdata('newlist7')).toEqual(appdata('newlist7'))
+    expect(mainContent.appdata('newlist6')).toBeUndefined()
+    const copy = mainContent.appdata('newlist7')
+    copy.pop()
+    expect(mainContent.appdata('newlist7')).toHaveLength(4)
   })
 })
 

@@ -1,0 +1,6 @@
+// The part of the content store the main screen reads, without the lists it never shows: the
+// first screen's script stays small, and these answer exactly as the whole store does.
+import { cases, config } from './mainRecords'
+import { contentStore } from './store'
+
+export const mainContent = contentStore(config, { newlist7: cases })
