@@ -171,7 +171,8 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
       if (!html || !host?.querySelector('[data-static]')) return start()
       host.innerHTML = html
       doc.documentElement.setAttribute('data-launch', 'screen')
-      startOnceDrawn(staticPictures(host).filter(onScreen))
+      // Measured in the frame that lays the copy out anyway, not in the task that parsed it.
+      requestAnimationFrame(() => startOnceDrawn(staticPictures(host).filter(onScreen)))
     }
     fetch(screen.file)
       .then((r) => (r.ok ? r.text() : ''))

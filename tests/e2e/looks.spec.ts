@@ -125,6 +125,17 @@ test.describe('foot-bar actions are one clear button', () => {
   }
 })
 
+// Vant's own body rule comes later in the stylesheet; the app's face list reaches it through
+// Vant's variable, with a CJK face ahead of the generic fallback.
+test("text is set in the app's own face list, a CJK face ahead of the fallback", async ({
+  app,
+}) => {
+  await app.goto('/')
+  const family = await app.evaluate(() => getComputedStyle(document.body).fontFamily)
+  expect(family).toMatch(/^-apple-system, .*"Noto Sans CJK SC", .*sans-serif$/)
+  expect(family).not.toContain('Helvetica')
+})
+
 test('the Products tab strip names the panel that holds the product cards', async ({ app }) => {
   await app.goto('/')
   await app.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '产品' }).tap()
