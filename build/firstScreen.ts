@@ -196,10 +196,14 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
   }
   // A linked page's copy fetches only the pictures that may show: the others (slides beside or
   // behind the first) would hold back the ones that do.
+  // Those the app itself loads lazily wait for the first picture: the launch script gives them
+  // their address once the first screen is drawn (build/launch.ts).
   if (!lazy) {
     for (const { el, copy } of pairs('img')) {
-      if (visible(el) || !copy.hasAttribute('src')) continue
-      copy.setAttribute('data-src', copy.getAttribute('src') as string)
+      if (!copy.hasAttribute('src')) continue
+      const later = visible(el) && copy.getAttribute('loading') === 'lazy'
+      if (visible(el) && !later) continue
+      copy.setAttribute(later ? 'data-later' : 'data-src', copy.getAttribute('src') as string)
       copy.removeAttribute('src')
     }
   }
@@ -554,12 +558,18 @@ export function firstScreen(): Plugin {
         const entry = entryTag.exec(html)?.[1]
         if (!entry) throw new Error('first screen: no entry script in index.html')
         const deps = [...html.matchAll(depTag)].map((m) => m[1] as string)
-        const script = launchScript(manifest, { entry, deps })
+        // The splash's icon is fetched only where the splash is the first screen (build/launch.ts):
+        // elsewhere it would take a connection from the first picture.
+        const splashTag = /(<div id="splash"[^>]*>\s*<img )src="([^"]+)"/
+        const splash = splashTag.exec(html)?.[2]
+        if (!splash) throw new Error('first screen: no splash icon in index.html')
+        const script = launchScript(manifest, { entry, deps, splash })
         writeFileSync(
           file,
           html
             .replace(entryTag, '')
             .replace(depTag, '')
+            .replace(splashTag, '$1data-src="$2"')
             .replace(SCRIPT_MARK, `<script>${script}</script>`)
             .replace(APP_MARK, `<div id="app" data-first-screen>${markup}</div>`),
         )

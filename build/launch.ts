@@ -96,6 +96,8 @@ export const START_CAP_MS = 1000
 export interface AppFiles {
   entry: string
   deps: string[]
+  /** The splash's icon, which index.html names by `data-src` only. */
+  splash?: string
 }
 
 /**
@@ -117,10 +119,24 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     else link.crossOrigin = ''
     doc.head.appendChild(link)
   }
+  // The splash's icon: fetched at once where the splash is the first screen, else once the first
+  // screen is drawn (should the splash be seen later).
+  const splashIcon = () => {
+    const img = doc.querySelector<HTMLImageElement>('#splash img')
+    const src = img?.getAttribute('data-src')
+    if (!img) return []
+    if (src) img.src = src
+    img.removeAttribute('data-src')
+    return [img]
+  }
   let started = false
   const start = () => {
     if (started) return
     started = true
+    whenParsed(splashIcon)
+    // A copy's lazily loaded pictures wait for its first screen (build/firstScreen.ts).
+    for (const img of doc.querySelectorAll<HTMLImageElement>('[data-static] img[data-later]'))
+      img.src = img.getAttribute('data-later') as string
     for (const js of plan.js) preload(js, 'modulepreload')
     for (const css of plan.css) preload(css, 'preload', 'style')
     for (const dep of app.deps) preload(dep, 'modulepreload')
@@ -152,9 +168,8 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     if (doc.readyState !== 'loading') then()
     else doc.addEventListener('DOMContentLoaded', then)
   }
-  // A linked page's copy replaces the hidden static Home as soon as it arrives, unless the app
-  // has drawn the page first (and so removed that copy) or this device may see another screen.
-  const showStaticScreen = (screen: StaticScreen): boolean => {
+  // A linked page's copy is used unless this device may see another screen.
+  const copyFits = (screen: StaticScreen): boolean => {
     const when = screen.when ?? {}
     const keys = Object.keys(when)
     const win = doc.defaultView as
@@ -162,10 +177,14 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     // Native shells keep their values where no script can read them this early.
     if (keys.length && (!win || win.Capacitor?.isNativePlatform?.())) return false
     try {
-      if (keys.some((k) => win?.localStorage.getItem(k) !== when[k])) return false
+      return !keys.some((k) => win?.localStorage.getItem(k) !== when[k])
     } catch {
       return false
     }
+  }
+  // The copy replaces the hidden static Home as soon as it arrives, unless the app has drawn the
+  // page first (and so removed that copy).
+  const showStaticScreen = (screen: StaticScreen) => {
     const put = (html: string) => {
       const host = doc.getElementById('app')
       if (!html || !host?.querySelector('[data-static]')) return start()
@@ -179,18 +198,17 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
       .then((html) => whenParsed(() => put(html)))
       // Without its copy the app draws the page as soon as it can.
       .catch(start)
-    return true
   }
   if (plan.deep) doc.documentElement.setAttribute('data-launch', 'page')
+  const copy = plan.deep && plan.screen && copyFits(plan.screen) ? plan.screen : undefined
+  // A linked page without a copy shows the splash first, its icon fetched first of all; the app
+  // is fetched once it is drawn.
+  const splashFirst = plan.deep && !copy
+  if (splashFirst && app.splash) preload(app.splash, 'preload', 'image')
   if (plan.img) preload(plan.img, 'preload', 'image')
-  // A linked page without a copy shows the splash first: the app is fetched once it is drawn.
-  const splashFirst = () => {
-    whenParsed(() => startOnceDrawn([...doc.querySelectorAll<HTMLImageElement>('#splash img')]))
-    return true
-  }
-  const waits = plan.deep
-    ? (plan.screen && showStaticScreen(plan.screen)) || splashFirst()
-    : Boolean(picture)
+  if (copy) showStaticScreen(copy)
+  if (splashFirst) whenParsed(() => startOnceDrawn(splashIcon()))
+  const waits = plan.deep || Boolean(picture)
   if (!waits) {
     start()
     return

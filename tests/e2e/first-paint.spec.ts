@@ -201,13 +201,16 @@ test.describe('first paint of a linked page', () => {
       await page.goto(`/#/${link}`)
       await expect(page.locator('html[data-launch="screen"] [data-static]')).toBeVisible()
       await expect(page.locator('#splash')).toBeHidden()
-      // Its pictures on the glass, as the user sees them before the app starts.
+      // Its pictures on the glass, as the user sees them before the app starts (those the app
+      // loads lazily follow the first screen's).
       await expect
         .poll(() =>
           page.evaluate(() =>
             [...document.querySelectorAll<HTMLImageElement>('[data-static] img')]
               .filter((img) => img.getBoundingClientRect().top < innerHeight)
-              .every((img) => img.complete),
+              .every(
+                (img) => img.complete && (!img.hasAttribute('data-later') || img.naturalWidth > 0),
+              ),
           ),
         )
         .toBe(true)

@@ -133,6 +133,26 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     vi.useRealTimers()
   })
 
+  it('fetches the splash icon only once the first screen is drawn', async () => {
+    launch('#/minePages/login', Promise.resolve(new Response(COPY)))
+    document.body.insertAdjacentHTML('beforeend', '<div id="splash"><img data-src="/i.png"></div>')
+    const icon = document.querySelector('#splash img')!
+    await settle()
+    expect(icon.getAttribute('src')).toBeNull()
+    await vi.waitFor(() => expect(icon.getAttribute('src')).toBe('/i.png'))
+  })
+
+  it("gives the copy's lazily loaded pictures their address only once the app starts", async () => {
+    const copy =
+      '<div data-static=""><img src="/static/first.jpg"><img data-later="/static/more.jpg"></div>'
+    launch('#/minePages/login', Promise.resolve(new Response(copy)))
+    await settle()
+    const later = document.querySelector('img[data-later]')!
+    expect(later.getAttribute('src')).toBeNull()
+    await vi.waitFor(() => expect(later.getAttribute('src')).toBe('/static/more.jpg'))
+    expect(document.head.querySelector('link[href="/assets/vue.js"]')).not.toBeNull()
+  })
+
   it('is dropped when the app has drawn the page first', async () => {
     let answer: (r: Response) => void = () => {}
     launch('#/minePages/login', new Promise((r) => (answer = r)))
@@ -174,20 +194,24 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
 })
 
 describe('applyLaunchPlan', () => {
-  it('marks a deep launch, preloads its picture first, and fetches the app once the splash is drawn', async () => {
+  it('marks a deep launch, preloads its splash and picture first, and fetches the app once the splash is drawn', async () => {
     document.head.innerHTML = ''
-    document.body.innerHTML = '<div id="splash"><img src="/icons/icon.png" alt=""></div>'
+    document.body.innerHTML = '<div id="splash"><img data-src="/icons/icon.png" alt=""></div>'
     document.documentElement.removeAttribute('data-launch')
     let decoded: () => void = () => {}
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(
       new Promise<void>((resolve) => (decoded = resolve)),
     )
-    applyLaunchPlan(launchPlan('#/minePages/gywm', manifest), document, app)
+    applyLaunchPlan(launchPlan('#/minePages/gywm', manifest), document, {
+      ...app,
+      splash: '/icons/icon.png',
+    })
     expect(document.documentElement.getAttribute('data-launch')).toBe('page')
+    expect(document.querySelector('#splash img')?.getAttribute('src')).toBe('/icons/icon.png')
     // (earlier launches' caps may still add their own files to the head)
     const links = () =>
       [...document.head.querySelectorAll('link')]
-        .filter((l) => /gywm|about|vue/.test(l.href))
+        .filter((l) => /gywm|about|vue|icon/.test(l.href))
         .map((l) => ({
           rel: l.rel,
           href: l.getAttribute('href'),
@@ -203,7 +227,10 @@ describe('applyLaunchPlan', () => {
       priority: 'high',
     }
     await new Promise((r) => setTimeout(r, 50))
-    expect(links().filter((l) => l.href !== '/assets/vue.js')).toEqual([picture])
+    expect(links().filter((l) => l.href !== '/assets/vue.js')).toEqual([
+      { ...picture, href: '/icons/icon.png' },
+      picture,
+    ])
     decoded()
     await vi.waitFor(() => expect(links().some((l) => l.href === '/assets/gywm.js')).toBe(true))
     const got = links()
