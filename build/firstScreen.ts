@@ -196,14 +196,10 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
   }
   // A linked page's copy fetches only the pictures that may show: the others (slides beside or
   // behind the first) would hold back the ones that do.
-  // Those the app itself loads lazily wait for the first picture: the launch script gives them
-  // their address once the first screen is drawn (build/launch.ts).
   if (!lazy) {
     for (const { el, copy } of pairs('img')) {
-      if (!copy.hasAttribute('src')) continue
-      const later = visible(el) && copy.getAttribute('loading') === 'lazy'
-      if (visible(el) && !later) continue
-      copy.setAttribute(later ? 'data-later' : 'data-src', copy.getAttribute('src') as string)
+      if (visible(el) || !copy.hasAttribute('src')) continue
+      copy.setAttribute('data-src', copy.getAttribute('src') as string)
       copy.removeAttribute('src')
     }
   }

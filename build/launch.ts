@@ -134,9 +134,6 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     if (started) return
     started = true
     whenParsed(splashIcon)
-    // A copy's lazily loaded pictures wait for its first screen (build/firstScreen.ts).
-    for (const img of doc.querySelectorAll<HTMLImageElement>('[data-static] img[data-later]'))
-      img.src = img.getAttribute('data-later') as string
     for (const js of plan.js) preload(js, 'modulepreload')
     for (const css of plan.css) preload(css, 'preload', 'style')
     for (const dep of app.deps) preload(dep, 'modulepreload')

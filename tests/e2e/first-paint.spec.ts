@@ -201,16 +201,13 @@ test.describe('first paint of a linked page', () => {
       await page.goto(`/#/${link}`)
       await expect(page.locator('html[data-launch="screen"] [data-static]')).toBeVisible()
       await expect(page.locator('#splash')).toBeHidden()
-      // Its pictures on the glass, as the user sees them before the app starts (those the app
-      // loads lazily follow the first screen's).
+      // Its pictures on the glass, as the user sees them before the app starts.
       await expect
         .poll(() =>
           page.evaluate(() =>
             [...document.querySelectorAll<HTMLImageElement>('[data-static] img')]
               .filter((img) => img.getBoundingClientRect().top < innerHeight)
-              .every(
-                (img) => img.complete && (!img.hasAttribute('data-later') || img.naturalWidth > 0),
-              ),
+              .every((img) => img.complete),
           ),
         )
         .toBe(true)

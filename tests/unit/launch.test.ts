@@ -142,17 +142,6 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     await vi.waitFor(() => expect(icon.getAttribute('src')).toBe('/i.png'))
   })
 
-  it("gives the copy's lazily loaded pictures their address only once the app starts", async () => {
-    const copy =
-      '<div data-static=""><img src="/static/first.jpg"><img data-later="/static/more.jpg"></div>'
-    launch('#/minePages/login', Promise.resolve(new Response(copy)))
-    await settle()
-    const later = document.querySelector('img[data-later]')!
-    expect(later.getAttribute('src')).toBeNull()
-    await vi.waitFor(() => expect(later.getAttribute('src')).toBe('/static/more.jpg'))
-    expect(document.head.querySelector('link[href="/assets/vue.js"]')).not.toBeNull()
-  })
-
   it('is dropped when the app has drawn the page first', async () => {
     let answer: (r: Response) => void = () => {}
     launch('#/minePages/login', new Promise((r) => (answer = r)))
