@@ -158,12 +158,25 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect()
     if (r.width > 0 && (r.right <= 0 || r.left >= innerWidth)) return false
+    // Clipped away by a box that hides its overflow (a slide's card, its enlarged backdrop).
+    const c = clippedBox(el, r)
+    if (r.width > 0 && (c.right <= Math.max(c.left, 0) || c.left >= innerWidth)) return false
     if (r.top >= screenEnd) return false
     for (let at: Element | null = el; at; at = at.parentElement) {
       const style = getComputedStyle(at)
       if (style.opacity === '0' || style.visibility === 'hidden') return false
     }
     return !covered(el, r)
+  }
+  const clippedBox = (el: Element, r: DOMRect) => {
+    let { left, right } = r
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      if (getComputedStyle(at).overflowX === 'visible') continue
+      const box = at.getBoundingClientRect()
+      left = Math.max(left, box.left)
+      right = Math.min(right, box.right)
+    }
+    return { left, right }
   }
   // A picture under another of the same box among its siblings (layers of a slideshow).
   const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map(Math.round).join()
