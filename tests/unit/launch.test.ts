@@ -134,11 +134,28 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
   })
 
   it('fetches the splash icon only once the first screen is drawn', async () => {
-    launch('#/minePages/login', Promise.resolve(new Response(COPY)))
-    document.body.insertAdjacentHTML('beforeend', '<div id="splash"><img data-src="/i.png"></div>')
-    const icon = document.querySelector('#splash img')!
-    await settle()
+    // A document of its own: earlier launches' caps still act on the shared one.
+    const doc = document.implementation.createHTMLDocument()
+    doc.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div><div id="splash"><img data-src="/i.png"></div>`
+    let decoded: () => void = () => {}
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(
+      new Promise<void>((resolve) => (decoded = resolve)),
+    )
+    vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 100, 100),
+    )
+    vi.spyOn(doc.documentElement, 'clientHeight', 'get').mockReturnValue(800)
+    const copy = '<div data-static=""><img src="/static/first.jpg"></div>'
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response(copy))),
+    )
+    applyLaunchPlan(launchPlan('#/minePages/login', manifest), doc, app)
+    const icon = doc.querySelector('#splash img')!
+    await vi.waitFor(() => expect(doc.querySelector('img[src="/static/first.jpg"]')).not.toBeNull())
+    await new Promise((r) => setTimeout(r, 50))
     expect(icon.getAttribute('src')).toBeNull()
+    decoded()
     await vi.waitFor(() => expect(icon.getAttribute('src')).toBe('/i.png'))
   })
 
