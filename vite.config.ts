@@ -69,9 +69,11 @@ const FIRST_SCREEN_SHARED =
   /[\\/]src[\\/](platform[\\/](log|page|backHandlers)|app[\\/]store|content[\\/](main|mainRecords|draft|store|time))\.ts$|vite[\\/]preload-helper/
 // Home's icons, read from its own imports: those that other pages use too travel as one file.
 const HOME_ICONS = new Set(
-  [...readFileSync('src/pages/home/home.vue', 'utf8').matchAll(/from '(~icons\/[^']+)'/g)].map(
-    (m) => m[1],
-  ),
+  [
+    ...readFileSync(new URL('./src/pages/home/home.vue', import.meta.url), 'utf8').matchAll(
+      /from '(~icons\/[^']+)'/g,
+    ),
+  ].map((m) => m[1]),
 )
 const isHomeIcon = (id: string) =>
   HOME_ICONS.has(id.replace(/^.*?(~icons\/)/, '$1').replace(/\.\w+$/, ''))
