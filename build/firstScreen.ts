@@ -85,13 +85,18 @@ declare global {
   }
 }
 
+/** The picture the browser reported as the screen's largest paint, if it was one. */
+function largestPicture(): string | null {
+  const lcp = window.__lcp
+  return lcp && !lcp.startsWith('data:') ? new URL(lcp).pathname : null
+}
+
 /**
  * The picture a screen waits for: its largest paint if that is a picture, else its largest picture;
  * never one behind the whole screen.
  */
-function firstPicture(): string | null {
-  const lcp = window.__lcp
-  if (lcp && !lcp.startsWith('data:')) return new URL(lcp).pathname
+function firstPicture(largest: string | null): string | null {
+  if (largest) return largest
   const top = document.querySelectorAll('.page-host:not(.is-covered)')
   const scope = top[top.length - 1] ?? document
   let best: { area: number; src: string } | null = null
@@ -269,6 +274,8 @@ interface Visit extends Found {
   shows: boolean
   /** The rules of the page's own stylesheets that its first screen uses. */
   css: string
+  /** The picture the browser reported as the largest paint, if it was one. */
+  largest: string | null
 }
 
 declare global {
@@ -322,7 +329,8 @@ async function crawl(
         await page.locator(target.ready).first().waitFor({ state: 'attached', timeout: 15_000 })
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(200)
-        const img = first === undefined ? await page.evaluate(firstPicture) : first
+        const largest = await page.evaluate(largestPicture)
+        const img = first === undefined ? await page.evaluate(firstPicture, largest) : first
         const { markup, trimmed } = await page.evaluate(staticMarkup, {
           first: img,
           lazy: !target.hash,
@@ -335,7 +343,7 @@ async function crawl(
           return Boolean(top?.querySelector('img') || top?.textContent?.trim())
         })
         const css = target.hash ? await page.evaluate(usedCss, files) : ''
-        return { files: [...new Set(files)], img, markup, trimmed, reads, shows, css }
+        return { files: [...new Set(files)], img, markup, trimmed, reads, shows, css, largest }
       } finally {
         await page.close()
       }
@@ -377,8 +385,12 @@ async function crawl(
       const at = (key: string) => {
         const file = screens.get(key)
         if (!file) return undefined
-        const { reads } = found.get(key) as Visit
-        return Object.keys(reads).length ? { file, when: reads } : { file }
+        const { reads, largest } = found.get(key) as Visit
+        return {
+          file,
+          ...(Object.keys(reads).length && { when: reads }),
+          ...(largest && { largest }),
+        }
       }
       if (t.key.startsWith(`${ENTRY_KEY}?`)) {
         manifest[t.key] = pick(found.get(t.key) as Visit, undefined, undefined)

@@ -25,6 +25,8 @@ export interface StaticScreen {
    * (null: none). Any other text may draw another screen, so the copy is used only on a match.
    */
   when?: Record<string, string | null>
+  /** The picture that is the screen's largest paint, where a picture is. */
+  largest?: string
 }
 
 /** By route path; a tab of the main screen other than Home is `pages/index?index=N`. */
@@ -140,8 +142,14 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     import(/* @vite-ignore */ app.entry).catch((e: unknown) => console.error('start-up failed', e))
   }
   const picture = plan.img && new URL(plan.img, doc.baseURI).href
-  // Once these pictures are loaded and decoded, two frames put them on the glass.
-  const startOnceDrawn = (imgs: HTMLImageElement[]) => {
+  type Painted = PerformanceEntry & { url?: string; element?: Element | null; size?: number }
+  const reportsPaint =
+    typeof PerformanceObserver !== 'undefined' &&
+    Boolean(PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
+  // The app starts once these pictures are decoded and the browser has reported the largest paint
+  // that `painted` accepts: fetched before that report, its files would count as part of the
+  // first paint. Where no paint is reported, two frames put the pictures on the glass.
+  const startOnceDrawn = (imgs: HTMLImageElement[], painted?: (e: Painted) => boolean) => {
     const ready = (img: HTMLImageElement) =>
       img.decode
         ? img.decode().catch(() => undefined)
@@ -150,9 +158,18 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
             img.addEventListener('load', settle)
             img.addEventListener('error', settle)
           })
-    void Promise.all(imgs.map(ready)).then(() =>
-      requestAnimationFrame(() => requestAnimationFrame(start)),
-    )
+    const onGlass = () =>
+      new Promise<void>((done) => {
+        if (painted && reportsPaint) {
+          const seen = new PerformanceObserver((list) => {
+            if (!(list.getEntries() as Painted[]).some(painted)) return
+            seen.disconnect()
+            done()
+          })
+          seen.observe({ type: 'largest-contentful-paint', buffered: true })
+        } else requestAnimationFrame(() => requestAnimationFrame(() => done()))
+      })
+    void Promise.all(imgs.map(ready)).then(onGlass).then(start)
   }
   const staticPictures = (scope: ParentNode) => [
     ...scope.querySelectorAll<HTMLImageElement>('[data-static] img'),
@@ -188,7 +205,19 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
       host.innerHTML = html
       doc.documentElement.setAttribute('data-launch', 'screen')
       // Measured in the frame that lays the copy out anyway, not in the task that parsed it.
-      requestAnimationFrame(() => startOnceDrawn(staticPictures(host).filter(onScreen)))
+      requestAnimationFrame(() => {
+        const imgs = staticPictures(host).filter(onScreen)
+        const largest = screen.largest && new URL(screen.largest, doc.baseURI).href
+        const top = imgs.find((img) => img.src === largest)
+        const r = top?.getBoundingClientRect()
+        // The copy's own largest paint: its picture, or on another phone something larger.
+        startOnceDrawn(
+          imgs,
+          (e) =>
+            Boolean(e.element && host.contains(e.element)) &&
+            (!r || e.url === largest || (e.size ?? 0) >= r.width * r.height),
+        )
+      })
     }
     fetch(screen.file)
       .then((r) => (r.ok ? r.text() : ''))
@@ -212,16 +241,13 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
   }
   setTimeout(start, START_CAP_MS)
   if (plan.deep) return
-  // Home: the browser reports the largest paint once it is on the glass; where it reports none,
-  // the picture's load and two frames stand in for it.
-  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if ((e as PerformanceEntry & { url?: string }).url === picture) start()
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    return
-  }
-  whenParsed(() => startOnceDrawn(staticPictures(doc).filter((el) => el.src === picture)))
+  // Home: its picture's largest paint.
+  whenParsed(() =>
+    startOnceDrawn(
+      staticPictures(doc).filter((el) => el.src === picture),
+      (e) => e.url === picture,
+    ),
+  )
 }
 
 // Safe inside <script>: no "</script" can end it early.

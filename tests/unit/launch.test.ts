@@ -159,6 +159,57 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     await vi.waitFor(() => expect(icon.getAttribute('src')).toBe('/i.png'))
   })
 
+  describe("waits for the browser to report the copy's largest paint", () => {
+    type Entry = { url?: string; size?: number; element?: Element | null }
+    const picture = 'http://localhost:3000/static/first.jpg'
+    const withPicture: LaunchManifest = {
+      'minePages/login': {
+        js: [],
+        css: [],
+        screens: { '': { file: '/first/login.html', largest: '/static/first.jpg' } },
+      },
+    }
+    it.each<[string, (copy: Element, outside: Element) => Entry, boolean]>([
+      ['its picture', (copy) => ({ url: picture, element: copy.querySelector('img') }), true],
+      ['a larger text on this phone', (copy) => ({ size: 20_000, element: copy }), true],
+      ['a smaller text of the copy', (copy) => ({ size: 500, element: copy }), false],
+      ['a paint outside the copy', (_, outside) => ({ url: picture, element: outside }), false],
+    ])('%s', async (_, entry, starts) => {
+      let report: (entries: Entry[]) => void = () => {}
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          static supportedEntryTypes = ['largest-contentful-paint']
+          constructor(callback: (list: { getEntries(): Entry[] }) => void) {
+            report = (entries) => callback({ getEntries: () => entries })
+          }
+          observe() {}
+          disconnect() {}
+        },
+      )
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+        new DOMRect(0, 0, 100, 100),
+      )
+      const doc = document.implementation.createHTMLDocument()
+      vi.spyOn(doc.documentElement, 'clientHeight', 'get').mockReturnValue(800)
+      doc.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div><p>elsewhere</p>`
+      const copy = '<div data-static=""><img src="/static/first.jpg"><p>text</p></div>'
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => Promise.resolve(new Response(copy))),
+      )
+      applyLaunchPlan(launchPlan('#/minePages/login', withPicture), doc, app)
+      const started = () => Boolean(doc.head.querySelector('link[href="/assets/vue.js"]'))
+      await vi.waitFor(() => expect(doc.querySelector('#app img')).not.toBeNull())
+      await new Promise((r) => setTimeout(r, 50))
+      expect(started()).toBe(false)
+      report([entry(doc.querySelector('#app [data-static]')!, doc.querySelector('body > p')!)])
+      await new Promise((r) => setTimeout(r, 0))
+      expect(started()).toBe(starts)
+    })
+  })
+
   it('is dropped when the app has drawn the page first', async () => {
     let answer: (r: Response) => void = () => {}
     launch('#/minePages/login', new Promise((r) => (answer = r)))
