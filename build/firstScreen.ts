@@ -116,7 +116,15 @@ function firstPicture(largest: string | null): string | null {
  * under every deep link, hidden there, so its pictures load only when shown (`lazy`); a linked
  * page's copy is put in only to be shown.
  */
-function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }): {
+function staticMarkup({
+  first,
+  lazy,
+  hold,
+}: {
+  first: string | null
+  lazy: boolean
+  hold: boolean
+}): {
   markup: string
   trimmed: string
 } {
@@ -230,10 +238,16 @@ function staticMarkup({ first, lazy }: { first: string | null; lazy: boolean }):
   for (const el of root.querySelectorAll('iframe')) el.remove()
   root.setAttribute('data-static', '')
   root.setAttribute('inert', '')
-  // The first picture is preloaded by the launch script; the others give way to it.
+  // The first picture is preloaded by the launch script; the others give way to it. Where it is
+  // the screen's largest paint, they are fetched only once that paint is reported (`data-after`).
   for (const img of root.querySelectorAll('img')) {
     if (lazy) img.setAttribute('loading', 'lazy')
-    if (img.getAttribute('src') !== first) img.setAttribute('fetchpriority', 'low')
+    const src = img.getAttribute('src')
+    if (src === first) continue
+    img.setAttribute('fetchpriority', 'low')
+    if (!hold || !src || src.startsWith('data:')) continue
+    img.setAttribute('data-after', src)
+    img.removeAttribute('src')
   }
   // Queries for the page on top look for the app's own copy.
   for (const el of root.querySelectorAll('[data-route]')) el.removeAttribute('data-route')
@@ -276,6 +290,8 @@ interface Visit extends Found {
   css: string
   /** The picture the browser reported as the largest paint, if it was one. */
   largest: string | null
+  /** Whether the copy's other pictures wait for that paint. */
+  hold: boolean
 }
 
 declare global {
@@ -316,7 +332,8 @@ async function crawl(
     const visit = async (
       variant: number,
       target: { hash: string; ready: string },
-      first?: string | null,
+      // Another variant draws the page as the first did: same picture, same holding back.
+      first?: { img: string | null; hold: boolean },
     ): Promise<Visit> => {
       const page = await (contexts[variant] as BrowserContext).newPage()
       const files: string[] = []
@@ -330,10 +347,12 @@ async function crawl(
         await page.waitForLoadState('networkidle')
         await page.waitForTimeout(200)
         const largest = await page.evaluate(largestPicture)
-        const img = first === undefined ? await page.evaluate(firstPicture, largest) : first
+        const img = first ? first.img : await page.evaluate(firstPicture, largest)
+        const hold = first ? first.hold : Boolean(target.hash && largest && img === largest)
         const { markup, trimmed } = await page.evaluate(staticMarkup, {
           first: img,
           lazy: !target.hash,
+          hold,
         })
         const reads = await page.evaluate(() => window.__reads ?? {})
         // A page with no text or picture of its own (an embedded page, an empty one) shows
@@ -343,7 +362,17 @@ async function crawl(
           return Boolean(top?.querySelector('img') || top?.textContent?.trim())
         })
         const css = target.hash ? await page.evaluate(usedCss, files) : ''
-        return { files: [...new Set(files)], img, markup, trimmed, reads, shows, css, largest }
+        return {
+          files: [...new Set(files)],
+          img,
+          hold,
+          markup,
+          trimmed,
+          reads,
+          shows,
+          css,
+          largest,
+        }
       } finally {
         await page.close()
       }
@@ -362,9 +391,7 @@ async function crawl(
       const results = await Promise.all(
         batch.map(async (t) => {
           const main = await visit(0, t)
-          const others = await Promise.all(
-            VARIANTS.slice(1).map((_, v) => visit(v + 1, t, main.img)),
-          )
+          const others = await Promise.all(VARIANTS.slice(1).map((_, v) => visit(v + 1, t, main)))
           // The copy without what lies below the first screen where every variant agrees on it
           // (a box near that line can fall either side on another phone), else the whole page.
           if (others.every((o) => o.trimmed === main.trimmed)) main.markup = main.trimmed

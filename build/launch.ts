@@ -148,8 +148,13 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     Boolean(PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
   // The app starts once these pictures are decoded and the browser has reported the largest paint
   // that `painted` accepts: fetched before that report, its files would count as part of the
-  // first paint. Where no paint is reported, two frames put the pictures on the glass.
-  const startOnceDrawn = (imgs: HTMLImageElement[], painted?: (e: Painted) => boolean) => {
+  // first paint. Where no paint is reported, two frames put the pictures on the glass. Pictures
+  // held back until then (`data-after`) are fetched next, and drawn before the app starts.
+  const startOnceDrawn = (
+    imgs: HTMLImageElement[],
+    painted?: (e: Painted) => boolean,
+    later: HTMLImageElement[] = [],
+  ) => {
     const ready = (img: HTMLImageElement) =>
       img.decode
         ? img.decode().catch(() => undefined)
@@ -169,7 +174,14 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
           seen.observe({ type: 'largest-contentful-paint', buffered: true })
         } else requestAnimationFrame(() => requestAnimationFrame(() => done()))
       })
-    void Promise.all(imgs.map(ready)).then(onGlass).then(start)
+    const release = () => {
+      for (const img of later) {
+        img.src = img.getAttribute('data-after') as string
+        img.removeAttribute('data-after')
+      }
+      return Promise.all(later.filter(onScreen).map(ready))
+    }
+    void Promise.all(imgs.map(ready)).then(onGlass).then(release).then(start)
   }
   const staticPictures = (scope: ParentNode) => [
     ...scope.querySelectorAll<HTMLImageElement>('[data-static] img'),
@@ -206,7 +218,8 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
       doc.documentElement.setAttribute('data-launch', 'screen')
       // Measured in the frame that lays the copy out anyway, not in the task that parsed it.
       requestAnimationFrame(() => {
-        const imgs = staticPictures(host).filter(onScreen)
+        const later = [...host.querySelectorAll<HTMLImageElement>('[data-static] img[data-after]')]
+        const imgs = staticPictures(host).filter((img) => !later.includes(img) && onScreen(img))
         const largest = screen.largest && new URL(screen.largest, doc.baseURI).href
         const top = imgs.find((img) => img.src === largest)
         const r = top?.getBoundingClientRect()
@@ -216,6 +229,7 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
           (e) =>
             Boolean(e.element && host.contains(e.element)) &&
             (!r || e.url === largest || (e.size ?? 0) >= r.width * r.height),
+          later,
         )
       })
     }

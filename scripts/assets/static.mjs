@@ -84,17 +84,20 @@ export const assets = [
     height: 300,
     draw: ({ width, height }) => trophyCorner(width, height),
   }),
-  // brand carousel: white captions sit on the lower part, so the floor is shaded
+  // brand carousel: white captions sit on the lower part, so the floor is shaded. Its first slide
+  // is what the brand page's first screen waits for, so both are encoded lighter.
   picture({
     path: `${dir}/tabbar/hone5.jpg`,
     width: 750,
     height: 800,
+    quality: 78,
     draw: ({ width, height }) => readingNook(width, height, { shadeBottom: 0.38 }),
   }),
   picture({
     path: `${dir}/tabbar/hone2.jpg`,
     width: 750,
     height: 800,
+    quality: 78,
     draw: ({ width, height }) => studio(width, height, { shadeBottom: 0.38 }),
   }),
   picture({

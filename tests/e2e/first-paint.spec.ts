@@ -201,13 +201,14 @@ test.describe('first paint of a linked page', () => {
       await page.goto(`/#/${link}`)
       await expect(page.locator('html[data-launch="screen"] [data-static]')).toBeVisible()
       await expect(page.locator('#splash')).toBeHidden()
-      // Its pictures on the glass, as the user sees them before the app starts.
+      // Its pictures on the glass, as the user sees them before the app starts (those held back
+      // for its largest paint included).
       await expect
         .poll(() =>
           page.evaluate(() =>
             [...document.querySelectorAll<HTMLImageElement>('[data-static] img')]
               .filter((img) => img.getBoundingClientRect().top < innerHeight)
-              .every((img) => img.complete),
+              .every((img) => img.complete && !img.hasAttribute('data-after')),
           ),
         )
         .toBe(true)

@@ -194,7 +194,8 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
       const doc = document.implementation.createHTMLDocument()
       vi.spyOn(doc.documentElement, 'clientHeight', 'get').mockReturnValue(800)
       doc.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div><p>elsewhere</p>`
-      const copy = '<div data-static=""><img src="/static/first.jpg"><p>text</p></div>'
+      const copy =
+        '<div data-static=""><img src="/static/first.jpg"><img data-after="/static/logo.png"><p>text</p></div>'
       vi.stubGlobal(
         'fetch',
         vi.fn(() => Promise.resolve(new Response(copy))),
@@ -204,9 +205,13 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
       await vi.waitFor(() => expect(doc.querySelector('#app img')).not.toBeNull())
       await new Promise((r) => setTimeout(r, 50))
       expect(started()).toBe(false)
+      const held = doc.querySelector('#app img[data-after]')!
+      expect(held.getAttribute('src')).toBeNull()
       report([entry(doc.querySelector('#app [data-static]')!, doc.querySelector('body > p')!)])
       await new Promise((r) => setTimeout(r, 0))
       expect(started()).toBe(starts)
+      // The copy's other pictures are fetched only after its largest paint.
+      expect(held.getAttribute('src')).toBe(starts ? '/static/logo.png' : null)
     })
   })
 
