@@ -221,14 +221,26 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
         const later = [...host.querySelectorAll<HTMLImageElement>('[data-static] img[data-after]')]
         const imgs = staticPictures(host).filter((img) => !later.includes(img) && onScreen(img))
         const largest = screen.largest && new URL(screen.largest, doc.baseURI).href
-        const top = imgs.find((img) => img.src === largest)
-        const r = top?.getBoundingClientRect()
-        // The copy's own largest paint: its picture, or on another phone something larger.
+        // The size the browser gives a picture's paint: its area on the screen, but no more than
+        // its own pixels. Read once the pictures are decoded, when the first report comes.
+        const paintSize = (img: HTMLImageElement) => {
+          const r = img.getBoundingClientRect()
+          const w = Math.min(r.right, doc.documentElement.clientWidth) - Math.max(r.left, 0)
+          const h = Math.min(r.bottom, doc.documentElement.clientHeight) - Math.max(r.top, 0)
+          return Math.min(Math.max(0, w) * Math.max(0, h), img.naturalWidth * img.naturalHeight)
+        }
+        let bound: number | undefined
+        // The copy's own largest paint: the picture the build saw as such, or a paint at least as
+        // large as any of its pictures would be (another phone's size may make a picture larger
+        // than the text the build saw, or the reverse). A little slack for rounding.
         startOnceDrawn(
           imgs,
-          (e) =>
-            Boolean(e.element && host.contains(e.element)) &&
-            (!r || e.url === largest || (e.size ?? 0) >= r.width * r.height),
+          (e) => {
+            if (!e.element || !host.contains(e.element)) return false
+            if (largest && e.url === largest) return true
+            bound ??= Math.max(0, ...imgs.map(paintSize))
+            return (e.size ?? 0) >= 0.8 * bound
+          },
           later,
         )
       })

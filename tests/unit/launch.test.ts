@@ -172,6 +172,11 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     it.each<[string, (copy: Element, outside: Element) => Entry, boolean]>([
       ['its picture', (copy) => ({ url: picture, element: copy.querySelector('img') }), true],
       ['a larger text on this phone', (copy) => ({ size: 20_000, element: copy }), true],
+      [
+        'another picture of the copy as large as its own',
+        (copy) => ({ url: 'http://localhost:3000/x.jpg', size: 10_000, element: copy }),
+        true,
+      ],
       ['a smaller text of the copy', (copy) => ({ size: 500, element: copy }), false],
       ['a paint outside the copy', (_, outside) => ({ url: picture, element: outside }), false],
     ])('%s', async (_, entry, starts) => {
@@ -191,8 +196,11 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
       vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
         new DOMRect(0, 0, 100, 100),
       )
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(200)
+      vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(200)
       const doc = document.implementation.createHTMLDocument()
       vi.spyOn(doc.documentElement, 'clientHeight', 'get').mockReturnValue(800)
+      vi.spyOn(doc.documentElement, 'clientWidth', 'get').mockReturnValue(400)
       doc.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div><p>elsewhere</p>`
       const copy =
         '<div data-static=""><img src="/static/first.jpg"><img data-after="/static/logo.png"><p>text</p></div>'
