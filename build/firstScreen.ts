@@ -220,6 +220,14 @@ function staticMarkup({
     copy.style[dim] = vertical ? '100%' : ''
     for (const item of copy.children) (item as HTMLElement).style[dim] = '100%'
   }
+  // How large a picture would paint: its box, no more than its own pixels. Not cut at the
+  // screen's edge, so that every phone size holds back the same pictures.
+  const paintSize = new Map<Element, number>()
+  for (const { el, copy } of pairs('img')) {
+    const { width, height } = el.getBoundingClientRect()
+    const img = el as HTMLImageElement
+    paintSize.set(copy, Math.min(width * height, img.naturalWidth * img.naturalHeight))
+  }
   // A linked page's copy fetches only the pictures that may show: the others (slides beside or
   // behind the first) would hold back the ones that do.
   if (!lazy) {
@@ -239,13 +247,22 @@ function staticMarkup({
   root.setAttribute('data-static', '')
   root.setAttribute('inert', '')
   // The first picture is preloaded by the launch script; the others give way to it. Where it is
-  // the screen's largest paint, they are fetched only once that paint is reported (`data-after`).
-  for (const img of root.querySelectorAll('img')) {
+  // the screen's largest paint, the clearly smaller ones are fetched only once that paint is
+  // reported (`data-after`); one about as large may be what the browser reports instead.
+  const images = [...root.querySelectorAll('img')]
+  const firstSize = Math.max(
+    0,
+    ...images
+      .filter((img) => img.getAttribute('src') === first)
+      .map((img) => paintSize.get(img) ?? 0),
+  )
+  for (const img of images) {
     if (lazy) img.setAttribute('loading', 'lazy')
     const src = img.getAttribute('src')
     if (src === first) continue
     img.setAttribute('fetchpriority', 'low')
     if (!hold || !src || src.startsWith('data:')) continue
+    if ((paintSize.get(img) ?? 0) >= 0.9 * firstSize) continue
     img.setAttribute('data-after', src)
     img.removeAttribute('src')
   }
