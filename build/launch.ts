@@ -222,11 +222,14 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
         const imgs = staticPictures(host).filter((img) => !later.includes(img) && onScreen(img))
         const largest = screen.largest && new URL(screen.largest, doc.baseURI).href
         // The size the browser gives a picture's paint: its area on the screen, but no more than
-        // its own pixels. Read once the pictures are decoded, when the first report comes.
+        // its own pixels; none for a picture behind the whole screen, which it never reports.
+        // Read once the pictures are decoded, when the first report comes.
         const paintSize = (img: HTMLImageElement) => {
           const r = img.getBoundingClientRect()
-          const w = Math.min(r.right, doc.documentElement.clientWidth) - Math.max(r.left, 0)
-          const h = Math.min(r.bottom, doc.documentElement.clientHeight) - Math.max(r.top, 0)
+          const { clientWidth: vw, clientHeight: vh } = doc.documentElement
+          if (r.width * r.height >= 0.9 * vw * vh) return 0
+          const w = Math.min(r.right, vw) - Math.max(r.left, 0)
+          const h = Math.min(r.bottom, vh) - Math.max(r.top, 0)
           return Math.min(Math.max(0, w) * Math.max(0, h), img.naturalWidth * img.naturalHeight)
         }
         let bound: number | undefined
