@@ -12,6 +12,7 @@ import {
 } from '@/features/home'
 import Home from '@/pages/home/home.vue'
 import HomeCarousel from '@/components/HomeCarousel.vue'
+import * as pages from '@/platform/navigator'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
@@ -142,6 +143,21 @@ describe('Home tab', () => {
     const mosaic = w.findAll('.mosaic img').map((i) => i.attributes('src'))
     expect(mosaic).toEqual(cases.slice(0, 3).map((r) => com.img(r.images)))
     expect(w.find('.beian').text()).toBe(da.appdata('config').beian)
+  })
+
+  it('built behind a linked page, draws the carousel first and the rest a task later', async () => {
+    useMemoryStorage()
+    vi.useFakeTimers()
+    const covered = [{}, {}] as unknown as ReturnType<typeof pages.pageStack>
+    vi.spyOn(pages, 'pageStack').mockReturnValue(covered)
+    const w = mountPage(Home)
+    expect(w.findAll('.home-carousel-slide')).toHaveLength(4)
+    expect(w.find('.quick-links').exists()).toBe(false)
+    expect(w.find('.beian').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.quick-links').exists()).toBe(true)
+    expect(w.find('.beian').text()).toBe(da.appdata('config').beian)
+    vi.mocked(pages.pageStack).mockRestore()
   })
 
   it.each(['.section-head', '.mosaic'])('asks for the Cases tab from %s', async (selector) => {
