@@ -39,7 +39,15 @@ function resolvePage(app: VueApp, route: string): (() => Promise<Component>) | u
   return load && (() => Promise.all([load(), loadContent(app)]).then(([m]) => m.default))
 }
 
+/** Ends the current task; what follows runs in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 async function start(): Promise<void> {
+  // Evaluating the bundle, setting the app up and drawing the first screen are a task each, so
+  // that none of them blocks the page for long.
+  await nextTask()
   configureStorage({ onWriteFailure: toast })
   // The native bridge announces itself before any script runs.
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
@@ -61,9 +69,7 @@ async function start(): Promise<void> {
     // Without it the app still starts; the tab tries again when it is drawn.
     await loadHomeTab().catch((e: unknown) => errorLog('Home tab not loaded', e))
   }
-  // Let the browser breathe between evaluating the bundle and drawing the first screen,
-  // so neither becomes one long task.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTask()
   const restoreScroll = keepStaticScroll()
   app.mount('#app')
   restoreScroll()
