@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Endless-feed benchmark of the Products tab (a script, not a test): opens the tab of the
-// production build in Chromium on a phone viewport, triggers 100 reach-bottoms (300 more cards)
+// production build in Chromium on a phone viewport, makes 100 pulls at the feed's end (each adds a set of 3 cards, some two)
 // and reports the time per append (first 10 against last 10) and the JS heap before and after.
 // It also checks that no card already placed moved when later sets were appended, and then
 // scrolls the 300-card feed with a touch gesture and counts the compositor's dropped frames.
@@ -107,27 +107,31 @@ try {
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
     })
   for (let k = 1; k <= appends; k++) {
-    await tab.evaluate(
-      (el, expected) => {
-        const count = () => el.querySelectorAll('.wf-cell').length
-        el.scrollTop = el.scrollHeight
-        window.__append = new Promise((resolve, reject) => {
-          let t0 = 0
-          el.addEventListener('touchstart', () => (t0 = performance.now()), { once: true })
-          const mo = new MutationObserver(() => {
-            if (count() < expected) return
-            mo.disconnect()
-            const tPlaced = performance.now()
-            requestAnimationFrame(() =>
-              setTimeout(() => resolve({ placed: tPlaced - t0, frame: performance.now() - t0 }), 0),
-            )
-          })
-          mo.observe(el, { childList: true, subtree: true })
-          setTimeout(() => reject(new Error(`no new set after 10 s (${count()} cards)`)), 10_000)
+    await tab.evaluate((el, setSize) => {
+      const count = () => el.querySelectorAll('.wf-cell').length
+      // A pull can reach the end twice (its scroll and its touch), so the next set is counted
+      // from what is there now, not from the number of pulls.
+      const expected = count() + setSize
+      // Timed from the pull, or from the scroll to the end where that already asked for more.
+      let t0 = performance.now()
+      el.scrollTop = el.scrollHeight
+      window.__append = new Promise((resolve, reject) => {
+        const onTouch = () => {
+          if (count() < expected) t0 = performance.now()
+        }
+        el.addEventListener('touchstart', onTouch, { once: true })
+        const mo = new MutationObserver(() => {
+          if (count() < expected) return
+          mo.disconnect()
+          const tPlaced = performance.now()
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ placed: tPlaced - t0, frame: performance.now() - t0 }), 0),
+          )
         })
-      },
-      3 + 3 * k,
-    )
+        mo.observe(el, { childList: true, subtree: true })
+        setTimeout(() => reject(new Error(`no new set after 10 s (${count()} cards)`)), 10_000)
+      })
+    }, 3)
     await touch('touchStart', 600)
     for (let i = 1; i <= 6; i++) {
       await touch('touchMove', 600 - 40 * i)
@@ -200,7 +204,7 @@ try {
     cards: check.cards,
     columns: check.columns,
     msPerAppend: {
-      note: 'from the start of the pull at the feed end until all 3 new cards are in the DOM (placed), and until the next frame (frame); the pull itself takes about 100 ms',
+      note: 'from the start of the pull at the feed end (or the scroll to the end, where that already asked for more) until the next 3 cards are in the DOM (placed), and until the next frame (frame); the pull itself takes about 100 ms',
       placed: {
         first10: summary(placed.slice(0, 10)),
         last10: summary(placed.slice(-10)),
