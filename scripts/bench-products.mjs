@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Endless-feed benchmark of the Products tab (a script, not a test): opens the tab of the
-// production build in Chromium on a phone viewport, makes 100 pulls at the feed's end (each adds a set of 3 cards, some two)
-// and reports the time per append (first 10 against last 10) and the JS heap before and after.
-// It also checks that no card already placed moved when later sets were appended, and then
-// scrolls the 300-card feed with a touch gesture and counts the compositor's dropped frames.
+// production build in Chromium on a phone viewport, makes 100 pulls at the feed's end (each adds
+// a set of 3 cards, some two) and reports the time per append (first 10 against last 10) and the
+// JS heap before and after. It also checks that no card already placed moved when later sets were
+// appended, and then scrolls the feed with a touch gesture and counts the compositor's dropped
+// frames.
 //
 //   node scripts/bench-products.mjs                     builds to /tmp/dist-bench-products, serves it
 //   node scripts/bench-products.mjs --dist /tmp/dist    serves an existing build
