@@ -188,7 +188,7 @@ try {
   const scrollMs = Date.now() - t0
   const frames = frameStats(await browser.stopTracing(), scrollMs)
   const scroll = {
-    note: 'touch scroll 6000 px down and back up at 3000 px/s over the 300-card feed',
+    note: 'touch scroll 6000 px down and back up at 3000 px/s over the whole feed',
     ms: scrollMs,
     presentedFrames: frames.presented,
     droppedFrames: frames.dropped,

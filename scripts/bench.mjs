@@ -381,7 +381,11 @@ async function main() {
     if (timings) {
       console.log('App takes over Home at 4x CPU: %s ms (median of 5)', timings.takeoverMs4xCpu)
       console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
-      console.log('Products feed (300 cards) scroll:', JSON.stringify(products?.scroll ?? null))
+      console.log(
+        'Products feed (%s cards) scroll:',
+        products?.cards,
+        JSON.stringify(products?.scroll ?? null),
+      )
     }
     if (failures.length) {
       console.log('\nOver budget:\n  ' + failures.join('\n  '))
