@@ -32,10 +32,10 @@ const inlineEntryCss: VitePlugin = {
   },
 }
 
-// Home's tab is a chunk of its own (src/pages/homeTab.ts), yet its styles belong in index.html:
+// Home's tab is a chunk of its own (src/routes/pages/tabs/homeTab.ts), yet its styles belong in index.html:
 // the static first screen the build writes there is drawn with them before any script runs. They
 // join the entry stylesheet (inlined above), and the chunk no longer fetches them.
-const FIRST_SCREEN_MODULES = [/[\\/]src[\\/]pages[\\/]home[\\/]home\.vue/, /[\\/]HomeCarousel\.vue/]
+const FIRST_SCREEN_MODULES = [/[\\/]src[\\/]routes[\\/]pages[\\/]tabs[\\/]home\.vue/, /[\\/]HomeCarousel\.vue/]
 const firstScreenStylesInEntry: VitePlugin = {
   name: 'first-screen-styles-in-entry',
   apply: 'build',
@@ -70,7 +70,7 @@ const FIRST_SCREEN_SHARED =
 // Home's icons, read from its own imports: those that other pages use too travel as one file.
 const HOME_ICONS = new Set(
   [
-    ...readFileSync(new URL('./src/pages/home/home.vue', import.meta.url), 'utf8').matchAll(
+    ...readFileSync(new URL('./src/routes/pages/tabs/home.vue', import.meta.url), 'utf8').matchAll(
       /from '(~icons\/[^']+)'/g,
     ),
   ].map((m) => m[1]),

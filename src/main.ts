@@ -12,8 +12,8 @@ import { whenLoadedAndIdle } from './platform/idle'
 import { errorLog } from './platform/log'
 import { keepStaticScroll } from './platform/firstScreen'
 import { com } from './services/com'
-import IndexPage from './pages/index.vue'
-import { loadHomeTab } from './pages/homeTab'
+import IndexPage from './routes/pages/index.vue'
+import { loadHomeTab } from './routes/pages/tabs/homeTab'
 import { readTabIndex } from './features/tabs'
 
 // The whole content store is a chunk of its own: the main screen reads only its own records

@@ -6,7 +6,7 @@ export interface RouteEntry {
   title: string
 }
 
-// The 30 routes, in order, then the app's own additions. Each page lives at src/<path>.vue.
+// The 30 routes, in order, then the app's own additions. Each page lives at src/routes/<path>.vue.
 export const ROUTES = [
   { path: 'pages/index', title: '' },
   { path: 'pages/xq/xq', title: '' },

@@ -16,13 +16,11 @@ type Loader = () => Promise<{ default: Component }>
 
 // Every page but the entry is its own chunk; the loader is found from the route's path,
 // so the table and the files cannot drift apart unnoticed (a test checks every route resolves).
+// The entry page is part of the entry; the main screen's tabs are not routes.
 const pageModules = import.meta.glob<{ default: Component }>([
-  '../pages/xq/xq.vue',
-  '../homePages/*.vue',
-  '../commPages/*.vue',
-  '../discoveryPages/*.vue',
-  '../newsPages/*.vue',
-  '../minePages/*.vue',
+  '../routes/**/*.vue',
+  '!../routes/pages/index.vue',
+  '!../routes/pages/tabs/**',
 ])
 
 export function findRoute(path: string): RouteEntry | undefined {
@@ -31,5 +29,5 @@ export function findRoute(path: string): RouteEntry | undefined {
 
 export function pageLoader(path: string): Loader | undefined {
   if (!findRoute(path)) return undefined
-  return pageModules[`../${path}.vue`]
+  return pageModules[`../routes/${path}.vue`]
 }

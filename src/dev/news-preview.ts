@@ -4,7 +4,7 @@ import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import '@/app/global.css'
 import { createPageController, PAGE_CONTEXT } from '@/platform/page'
-import News from '@/pages/news/news.vue'
+import News from '@/routes/pages/tabs/news.vue'
 
 let root: HTMLElement | null = null
 const controller = createPageController({

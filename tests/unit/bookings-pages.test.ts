@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
 import { asideKey, configureStorage, memoryBackend } from '@/platform/storage'
 import { com } from '@/services/com'
-import TemplateYy from '@/minePages/yy.vue'
-import TemplateMyy from '@/minePages/myy.vue'
+import TemplateYy from '@/routes/minePages/yy.vue'
+import TemplateMyy from '@/routes/minePages/myy.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { da } from '@/content'
 import { com } from '@/services/com'
 import { buildCases, caseRoute, pickCase } from '@/features/cases'
-import Discovery from '@/pages/discovery/discovery.vue'
-import CasePage from '@/discoveryPages/case.vue'
+import Discovery from '@/routes/pages/tabs/discovery.vue'
+import CasePage from '@/routes/discoveryPages/case.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))

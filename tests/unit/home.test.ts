@@ -10,7 +10,7 @@ import {
   slideOffset,
   wrapIndex,
 } from '@/features/home'
-import Home from '@/pages/home/home.vue'
+import Home from '@/routes/pages/tabs/home.vue'
 import HomeCarousel from '@/components/HomeCarousel.vue'
 import * as pages from '@/platform/navigator'
 import { mountPage, useMemoryStorage } from '../support/page'

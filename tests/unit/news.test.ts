@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import News from '@/pages/news/news.vue'
+import News from '@/routes/pages/tabs/news.vue'
 import { com } from '@/services/com'
 import { mountPage } from '../support/page'
 

@@ -170,7 +170,7 @@ describe('route table', () => {
 
   it.each([
     ...Object.values(UNREGISTERED_ROUTES).map((url) => [url.replace(/^\//, '')]),
-    ['pages/home/home'],
+    ['pages/tabs/home'],
   ])('does not know %s', (path) => {
     expect(findRoute(path)).toBeUndefined()
     expect(pageLoader(path)).toBeUndefined()

@@ -5,8 +5,8 @@ import { da } from '@/content'
 import { buildProductSet, emptyCard, readProductCard, type ProductCard } from '@/features/products'
 import { navigateTo } from '@/platform/navigator'
 import { com } from '@/services/com'
-import Comm from '@/pages/comm/comm.vue'
-import TemplateProduct from '@/commPages/product.vue'
+import Comm from '@/routes/pages/tabs/comm.vue'
+import TemplateProduct from '@/routes/commPages/product.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))

@@ -7,7 +7,7 @@ let loaded: Component | null = null
 let loading: Promise<Component> | null = null
 
 export function loadHomeTab(): Promise<Component> {
-  loading ??= import('./home/home.vue').then(
+  loading ??= import('./home.vue').then(
     (m) => (loaded = markRaw(m.default)),
     (e: unknown) => {
       // A later showing tries again.
