@@ -5,6 +5,7 @@ import { settings } from '@/app/settings'
 import { getSystemInfo } from '@/platform/device'
 import { storage as platformStorage } from '@/platform/storage'
 import { errorToast, toast, type ToastPlace } from '@/platform/ui'
+import { createRemote, NETWORK_TIMEOUT_MS } from '@/services/remote'
 import { cache, isJSON, type CacheStorage } from './cache'
 import {
   gettoDay,
@@ -17,8 +18,7 @@ import {
 import { img, imgarrs, imgs, imgs1 } from './images'
 import { getSwiperHeight, type MeasuredComponent, type WindowMetrics } from './layout'
 import { getArrIndex, getArrkey } from './lists'
-import { back, href, href1, href2, platformPageStack, type PageStack } from './navigation'
-import { createServerAccess, NETWORK_TIMEOUT_MS } from './server'
+import { back, href, platformPageStack, type PageStack } from './navigation'
 
 /** What `com` works on; tests replace any of it. */
 export interface ComDeps {
@@ -52,7 +52,6 @@ function defaultDeps(): ComDeps {
 
 export function createCom(overrides: Partial<ComDeps> = {}) {
   const deps: ComDeps = { ...defaultDeps(), ...overrides }
-  const appid = 1
 
   function message(text: string, place?: ToastPlace): void {
     if (place) toast(text, place)
@@ -69,12 +68,14 @@ export function createCom(overrides: Partial<ComDeps> = {}) {
     return serchDay(type, pair, deps.now)
   }
 
-  const server = createServerAccess({
+  // Nothing in the app calls the server's members yet; they stay part of what `com` offers.
+  const remote = createRemote({
     baseUrl: deps.serverUrl,
-    appid,
+    socketUrl: deps.socketUrl,
     storage: deps.storage,
     globalData: deps.globalData,
     fetch: deps.fetch,
+    pageStack: deps.pageStack,
     message,
     errorToast,
     back: goBack,
@@ -88,8 +89,6 @@ export function createCom(overrides: Partial<ComDeps> = {}) {
     imgarrs,
     imgs1,
     href: (url: PageUrl, delay = 0): void => href(deps.pageStack, url, delay),
-    href1,
-    href2: (address: string): void => href2(deps.pageStack, address),
     back: goBack,
     padding,
     gettoDay: (): string => gettoDay(deps.now),
@@ -101,21 +100,7 @@ export function createCom(overrides: Partial<ComDeps> = {}) {
       getSwiperHeight(deps.systemInfo(), callback, component),
     isJSON,
     cache: (key: string, value: unknown = ''): unknown => cache(deps.storage, key, value),
-
-    url: deps.serverUrl,
-    wsurl: deps.socketUrl,
-    appid,
-    request: server.request,
-    http: server.http,
-    http1: server.http1,
-    msg1: server.msg1,
-    backmsg: server.backmsg,
-    updateuserinfo: server.updateuserinfo,
-    getuserinfo: server.getuserinfo,
-    getcode: server.getcode,
-    uploadfile: server.uploadfile,
-    uploadfiles: server.uploadfiles,
-    getfiles: server.getfiles,
+    ...remote,
   }
 }
 

@@ -7,7 +7,7 @@ import { errorToast } from '@/platform/ui'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 
 let failures = 0
-vi.mock('@/services/serverWire', async (original) => {
+vi.mock('@/services/remote/serverWire', async (original) => {
   if (failures > 0) {
     failures--
     throw new Error('chunk not fetched')
@@ -23,7 +23,7 @@ describe('network code not loaded', () => {
   it('shows "no network", drops the throttle flag at once, and loads again on the next request', async () => {
     failures = 1
     const { createCom } = await import('@/services/com')
-    const { NoReplyError, NO_NETWORK } = await import('@/services/server')
+    const { NoReplyError, NO_NETWORK } = await import('@/services/remote')
     const g = createGlobalData()
     const fetch = vi.fn(() => Promise.resolve(new Response('{"code":1}')))
     const com = createCom({ globalData: g, fetch, serverUrl: 'https://firm.example/' })

@@ -17,7 +17,7 @@ import { createGlobalData, type GlobalData } from '@/app/globalData'
 import { configureStorage, memoryBackend } from '@/platform/storage'
 import { errorToast, toast } from '@/platform/ui'
 import { createCom, type ComDeps } from '@/services/com'
-import { NoReplyError } from '@/services/server'
+import { NoReplyError } from '@/services/remote'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 

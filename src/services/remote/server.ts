@@ -3,7 +3,7 @@
 import type { GlobalData } from '@/app/globalData'
 import { KEYS } from '@/app/storageKeys'
 import { debugLog } from '@/platform/log'
-import type { CacheStorage } from './cache'
+import type { CacheStorage } from '../cache'
 import type { Wire } from './serverWire'
 
 /** A reply as the transport delivers it; `data` is the parsed body (or its text if not JSON). */
@@ -288,9 +288,9 @@ export function createServerAccess(deps: ServerDeps) {
     )
   }
 
+  // Spread into `com` as they are (index.ts): each one is a member of it.
   return {
     request,
-    requestReply,
     http,
     http1,
     msg1,

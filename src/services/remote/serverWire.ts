@@ -1,8 +1,8 @@
-// The network half of the server-access layer (src/services/server.ts), loaded on its first
-// request: JSON exchanges under the time-out and file uploads.
+// The network half of the server-access layer (server.ts), loaded on its first request: JSON
+// exchanges under the time-out and file uploads.
 import { REQUEST_CACHE_PREFIX } from '@/app/storageKeys'
 import { debugLog } from '@/platform/log'
-import { cache } from './cache'
+import { cache } from '../cache'
 import {
   field,
   isRecord,
