@@ -1,24 +1,15 @@
 // The console's calls to the server. The session is an HttpOnly cookie the browser sends itself.
+// The shapes come from the server's schemas: types only, and the constants from a module with
+// no TypeBox in it, so none of the validator reaches this bundle.
+import type { AdminBooking, AdminPage } from '../../server/src/schemas/admin'
+import type { BookingStatus } from '../../server/src/schemas/constants'
 
-export interface Booking {
-  id: string
-  name: string
-  mobile: string
-  idcade: string
-  note: string | null
-  status: number
-  createdAt: string
-  receivedAt: string
-  updatedAt: string
-}
+export { PAGE_SIZE, STATUS_LABELS } from '../../server/src/schemas/constants'
 
-export interface Page {
-  total: number
-  items: Booking[]
-}
-
-export const PAGE_SIZE = 50
-export const STATUS_LABELS = ['预约中', '预约成功', '预约失败'] as const
+/** A booking as the list shows it. */
+export type Booking = AdminBooking
+/** One page of the list, with the total that matches the filter. */
+export type Page = AdminPage
 
 /** The session has ended (or never began): show the log-in. */
 export class SignedOut extends Error {}
@@ -42,7 +33,8 @@ async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
 }
 
 export interface Filter {
-  status: '' | '0' | '1' | '2'
+  /** Empty = every status. */
+  status: '' | `${BookingStatus}`
   q: string
 }
 

@@ -3,6 +3,8 @@
 // and the outbox sends every record still "pending" until the server acknowledges it. A retry
 // sends the same id, so the server never stores it twice.
 import { KEYS } from '@/app/storageKeys'
+// The wire's shapes, from the server's schemas; types only, so no validator reaches the app.
+import type { BookingBody, DeviceBooking } from '../../server/src/schemas/bookings'
 import { readStoredList, type BookingStorage } from './bookings'
 
 /** `pending` until acknowledged; `refused` when the server turned it down (never sent again). */
@@ -55,14 +57,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-interface Outgoing {
-  id: string
-  name: string
-  mobile: string
-  idcade: string
-  createdAt: string
-  note?: string
-}
+/** A pending booking as it is posted, but for the device id, which every one shares. */
+type Outgoing = Omit<BookingBody, 'device'>
 
 function pending(storage: BookingStorage): Outgoing[] {
   const stored = readStoredList(storage)
@@ -140,7 +136,7 @@ export async function flushOutbox(deps: OutboxDeps): Promise<'done' | 'retry'> {
       const res = await deps.fetch(`${deps.apiBase}/api/bookings`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ...item, device: deps.device }),
+        body: JSON.stringify({ ...item, device: deps.device } satisfies BookingBody),
         signal: signal(),
       })
       status = res.status
@@ -154,6 +150,9 @@ export async function flushOutbox(deps: OutboxDeps): Promise<'done' | 'retry'> {
   }
   return 'done'
 }
+
+/** The statuses this app can show; an entry with any other is passed over. */
+const KNOWN_STATUSES: readonly unknown[] = [0, 1, 2] satisfies DeviceBooking['status'][]
 
 /** Copies the statuses the firm set into the stored records. True when a record changed. */
 export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
@@ -170,10 +169,10 @@ export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
     return false
   }
   if (!Array.isArray(list)) return false
-  const statuses = new Map<string, number>()
+  const statuses = new Map<string, DeviceBooking['status']>()
   for (const b of list) {
-    if (isRecord(b) && typeof b.id === 'string' && [0, 1, 2].includes(b.status as number)) {
-      statuses.set(b.id, b.status as number)
+    if (isRecord(b) && typeof b.id === 'string' && KNOWN_STATUSES.includes(b.status)) {
+      statuses.set(b.id, b.status as DeviceBooking['status'])
     }
   }
   return update(deps.storage, (e) => {

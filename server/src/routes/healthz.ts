@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import { HealthReply } from '../schemas/common.ts'
 
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -7,12 +7,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { rateLimit: { max: 600, timeWindow: 60_000 } },
       schema: {
-        response: {
-          200: Type.Object({
-            ok: Type.Boolean(),
-            db: Type.Union([Type.Literal('embedded'), Type.Literal('postgres')]),
-          }),
-        },
+        response: { 200: HealthReply },
       },
     },
     async () => {

@@ -1,6 +1,9 @@
 // The booking store: every write is one statement, so an acknowledged booking is committed.
 import fp from 'fastify-plugin'
 import type { Queryable } from '../../db/database.ts'
+import type { AdminBooking, AdminPage } from '../../schemas/admin.ts'
+import type { BookingBody, DeviceBooking } from '../../schemas/bookings.ts'
+import { PAGE_SIZE, type BookingStatus } from '../../schemas/constants.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,40 +11,11 @@ declare module 'fastify' {
   }
 }
 
-export interface NewBooking {
-  id: string
-  device: string
-  name: string
-  mobile: string
-  idcade: string
-  createdAt: string
-  note?: string
-}
-
-/** A booking as its device sees it: no telephone, no device id. */
-export interface DeviceBooking {
-  id: string
-  name: string
-  idcade: string
-  status: number
-  createdAt: string
-  updatedAt: string
-}
-
-export interface AdminBooking extends DeviceBooking {
-  mobile: string
-  note: string | null
-  receivedAt: string
-}
-
-export interface ListQuery {
-  status?: number
+/** What the console's list and export are filtered by. */
+export interface BookingFilter {
+  status?: BookingStatus
   q?: string
-  /** 1-based. */
-  page: number
 }
-
-export const PAGE_SIZE = 50
 
 interface Row {
   id: string
@@ -50,7 +24,8 @@ interface Row {
   mobile: string
   idcade: string
   note: string | null
-  status: number
+  /** The table's CHECK allows no other. */
+  status: BookingStatus
   created_at: Date
   received_at: Date
   updated_at: Date
@@ -76,7 +51,7 @@ function toAdmin(r: Row): AdminBooking {
 /** `%`, `_` and `\` typed into the search box are letters, not patterns. */
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-function where(query: Omit<ListQuery, 'page'>): { sql: string; params: unknown[] } {
+function where(query: BookingFilter): { sql: string; params: unknown[] } {
   const terms: string[] = []
   const params: unknown[] = []
   if (query.status !== undefined) {
@@ -102,7 +77,7 @@ export type CreateResult =
 
 export function bookingStore(db: Queryable) {
   return {
-    async create(b: NewBooking): Promise<CreateResult> {
+    async create(b: BookingBody): Promise<CreateResult> {
       const [row] = await db.query<Row>(
         `INSERT INTO bookings (id, device, name, mobile, idcade, note, created_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
@@ -124,7 +99,8 @@ export function bookingStore(db: Queryable) {
       return rows.map(toDevice)
     },
 
-    async list(query: ListQuery): Promise<{ total: number; items: AdminBooking[] }> {
+    /** `page` is 1-based. */
+    async list(query: BookingFilter & { page: number }): Promise<AdminPage> {
       const w = where(query)
       const [count] = await db.query<{ n: number }>(
         `SELECT count(*)::int AS n FROM bookings ${w.sql}`,
@@ -138,13 +114,13 @@ export function bookingStore(db: Queryable) {
       return { total: count?.n ?? 0, items: rows.map(toAdmin) }
     },
 
-    async all(query: Omit<ListQuery, 'page'>): Promise<AdminBooking[]> {
+    async all(query: BookingFilter): Promise<AdminBooking[]> {
       const w = where(query)
       const rows = await db.query<Row>(`SELECT * FROM bookings ${w.sql} ${NEWEST_FIRST}`, w.params)
       return rows.map(toAdmin)
     },
 
-    async setStatus(id: string, status: number): Promise<AdminBooking | null> {
+    async setStatus(id: string, status: BookingStatus): Promise<AdminBooking | null> {
       const [row] = await db.query<Row>(
         `UPDATE bookings SET status = $2, updated_at = now() WHERE id = $1 RETURNING *`,
         [id, status],

@@ -1,9 +1,9 @@
 // Console log-in. The session id lives only in an HttpOnly, SameSite=Strict cookie.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { SESSION_COOKIE, SESSION_MS } from '../../../plugins/app/auth.ts'
 import { HttpError } from '../../../errors.ts'
-import { ErrorReply } from '../bookings/schema.ts'
+import { LoginBody } from '../../../schemas/admin.ts'
+import { ErrorReply } from '../../../schemas/common.ts'
 
 export const COOKIE_PATH = '/api/admin'
 
@@ -13,7 +13,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { rateLimit: { max: 30, timeWindow: 60_000 } },
       schema: {
-        body: Type.Object({ password: Type.String({ minLength: 1, maxLength: 256 }) }),
+        body: LoginBody,
         response: { 400: ErrorReply, 401: ErrorReply, 429: ErrorReply },
       },
     },

@@ -1,8 +1,14 @@
 // The app's side: deliver a booking (idempotent by its id) and look up a device's statuses.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { HttpError } from '../../../errors.ts'
-import { BookingBody, Created, DeviceBooking, DeviceHeaders, ErrorReply } from './schema.ts'
+import {
+  BookingBody,
+  Created,
+  DeviceBooking,
+  DeviceBookings,
+  DeviceHeaders,
+} from '../../../schemas/bookings.ts'
+import { ErrorReply } from '../../../schemas/common.ts'
 
 export const MOBILE_LENGTH = '联系电话须为 1–32 个字符'
 
@@ -39,7 +45,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { rateLimit: { max: 120, timeWindow: 60_000 } },
       schema: {
         headers: DeviceHeaders,
-        response: { 200: Type.Array(DeviceBooking), 400: ErrorReply },
+        response: { 200: DeviceBookings, 400: ErrorReply },
       },
     },
     async (request) => app.bookings.forDevice(request.headers['x-device-id']),

@@ -1,7 +1,7 @@
 // The console's export: UTF-8 with a byte-order mark, so spreadsheet programs read the Chinese.
-import type { AdminBooking } from '../../../../plugins/app/bookings.ts'
+import type { AdminBooking } from '../../../../schemas/admin.ts'
+import { STATUS_LABELS } from '../../../../schemas/constants.ts'
 
-const STATUS = ['预约中', '预约成功', '预约失败']
 const HEAD = [
   '编号',
   '姓名',
@@ -29,7 +29,7 @@ export function toCsv(rows: AdminBooking[]): string {
       r.mobile,
       r.idcade,
       r.note ?? '',
-      STATUS[r.status] ?? String(r.status),
+      STATUS_LABELS[r.status] ?? String(r.status),
       r.createdAt,
       r.receivedAt,
       r.updatedAt,

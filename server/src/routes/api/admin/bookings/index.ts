@@ -1,32 +1,22 @@
-// The console's bookings: list (filter, search, 50 a page), status change and CSV export.
+// The console's bookings: list (filter, search, a page at a time), status change and CSV export.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
 import { HttpError } from '../../../../errors.ts'
-import { ErrorReply } from '../../bookings/schema.ts'
+import {
+  AdminBooking,
+  AdminPage,
+  BookingParams,
+  CsvQuery,
+  ListQuery,
+  StatusChange,
+} from '../../../../schemas/admin.ts'
+import { ErrorReply } from '../../../../schemas/common.ts'
+import type { BookingStatus } from '../../../../schemas/constants.ts'
+import type { BookingFilter } from '../../../../plugins/app/bookings.ts'
 import { toCsv } from './csv.ts'
 
-const Status = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
-
-const Filter = {
-  /** Empty = every status. */
-  status: Type.Optional(Type.String({ pattern: '^[012]?$' })),
-  q: Type.Optional(Type.String({ maxLength: 100 })),
-}
-
-const AdminBooking = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  mobile: Type.String(),
-  idcade: Type.String(),
-  note: Type.Union([Type.String(), Type.Null()]),
-  status: Type.Integer(),
-  createdAt: Type.String(),
-  receivedAt: Type.String(),
-  updatedAt: Type.String(),
-})
-
-const filterOf = (query: { status?: string; q?: string }) => ({
-  status: query.status ? Number(query.status) : undefined,
+const filterOf = (query: CsvQuery): BookingFilter => ({
+  // The query's pattern lets through only a status's own digit.
+  status: query.status ? (Number(query.status) as BookingStatus) : undefined,
   q: query.q,
 })
 
@@ -40,12 +30,9 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: limit,
       schema: {
-        querystring: Type.Object({
-          ...Filter,
-          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-        }),
+        querystring: ListQuery,
         response: {
-          200: Type.Object({ total: Type.Integer(), items: Type.Array(AdminBooking) }),
+          200: AdminPage,
           400: ErrorReply,
           401: ErrorReply,
         },
@@ -57,7 +44,7 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/admin/bookings.csv',
-    { config: limit, schema: { querystring: Type.Object(Filter) } },
+    { config: limit, schema: { querystring: CsvQuery } },
     async (request, reply) => {
       const rows = await app.bookings.all(filterOf(request.query))
       const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
@@ -74,8 +61,8 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: limit,
       schema: {
-        params: Type.Object({ id: Type.String({ format: 'uuid' }) }),
-        body: Type.Object({ status: Status }),
+        params: BookingParams,
+        body: StatusChange,
         response: { 200: AdminBooking, 400: ErrorReply, 401: ErrorReply, 404: ErrorReply },
       },
     },
