@@ -2,6 +2,7 @@
 // the submission that appends to it.
 import { KEYS } from '@/app/storageKeys'
 import { readListAt, writeListAt, type ListStorage, type StoredList } from './storedList'
+import { STATUS_LABELS } from '../../server/src/schemas/constants'
 import type { DeliveryFields, SyncState } from './outbox'
 
 export interface Appointment {
@@ -14,8 +15,8 @@ export interface Appointment {
   status: number
 }
 
-/** Labels by `status`. */
-export const STATUS_LABELS = ['预约中', '预约成功', '预约失败'] as const
+/** Labels by `status`: the firm's own, shared with its server and console. */
+export { STATUS_LABELS } from '../../server/src/schemas/constants'
 
 export const EMPTY_MOBILE = '联系电话不能为空'
 export const BOOKED = '预约成功'
@@ -28,7 +29,7 @@ export function emptyPost(): Appointment {
 
 /** The label of a status; empty for anything outside the table. */
 export function statusLabel(status: number): string {
-  return Number.isInteger(status) ? (STATUS_LABELS[status] ?? '') : ''
+  return Number.isInteger(status) ? ((STATUS_LABELS as readonly string[])[status] ?? '') : ''
 }
 
 /** What bookings need from device storage. */

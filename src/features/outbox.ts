@@ -4,7 +4,8 @@
 // sends the same id, so the server never stores it twice.
 import { KEYS } from '@/app/storageKeys'
 // The wire's shapes, from the server's schemas; types only, so no validator reaches the app.
-import type { BookingBody, DeviceBooking } from '../../server/src/schemas/bookings'
+import type { BookingBody } from '../../server/src/schemas/bookings'
+import { BOOKING_STATUS, type BookingStatus } from '../../server/src/schemas/constants'
 import { readStoredList, type BookingStorage } from './bookings'
 
 /** `pending` until acknowledged; `refused` when the server turned it down (never sent again). */
@@ -152,7 +153,7 @@ export async function flushOutbox(deps: OutboxDeps): Promise<'done' | 'retry'> {
 }
 
 /** The statuses this app can show; an entry with any other is passed over. */
-const KNOWN_STATUSES: readonly unknown[] = [0, 1, 2] satisfies DeviceBooking['status'][]
+const KNOWN_STATUSES: readonly unknown[] = Object.values(BOOKING_STATUS)
 
 /** Copies the statuses the firm set into the stored records. True when a record changed. */
 export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
@@ -169,10 +170,10 @@ export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
     return false
   }
   if (!Array.isArray(list)) return false
-  const statuses = new Map<string, DeviceBooking['status']>()
+  const statuses = new Map<string, BookingStatus>()
   for (const b of list) {
     if (isRecord(b) && typeof b.id === 'string' && KNOWN_STATUSES.includes(b.status)) {
-      statuses.set(b.id, b.status as DeviceBooking['status'])
+      statuses.set(b.id, b.status as BookingStatus)
     }
   }
   return update(deps.storage, (e) => {
