@@ -51,6 +51,7 @@ export interface PageController {
   context: PageContext
   emit(hook: 'show' | 'hide' | 'reachBottom'): void
   emit(hook: 'scroll', scrollTop: number): void
+  /** Tells the page its state; the first call, once mounted, runs `onShow` if it is shown. */
   setShown(shown: boolean): void
 }
 
@@ -71,6 +72,8 @@ export function createPageController(options: {
   query: Query
   root: () => HTMLElement | null
   goBack: () => void
+  /** Whether the page will be shown once mounted, so that it renders in that state (default false). */
+  shown?: boolean
 }): PageController {
   const hooks: Record<Hook, Set<(arg?: number) => void>> = {
     show: new Set(),
@@ -78,7 +81,9 @@ export function createPageController(options: {
     scroll: new Set(),
     reachBottom: new Set(),
   }
-  let shown = false
+  let shown = options.shown ?? false
+  // What onShow/onHide last told the page: nothing has been shown before the first setShown.
+  let announced = false
 
   function register(hook: Hook, fn: (arg?: number) => void): void {
     hooks[hook].add(fn)
@@ -122,8 +127,9 @@ export function createPageController(options: {
       hooks[hook].forEach((fn) => fn(arg))
     },
     setShown(next) {
-      if (next === shown) return
       shown = next
+      if (next === announced) return
+      announced = next
       hooks[next ? 'show' : 'hide'].forEach((fn) => fn())
     },
   }
@@ -136,10 +142,13 @@ export function usePage(): PageContext {
   return ctx
 }
 
-/** Whether this page is shown (on top, app in the foreground); follows `onShow` and `onHide`. */
-export function usePageShown(): Ref<boolean> {
+/**
+ * Whether this page is shown (on top, app in the foreground); follows `onShow` and `onHide`.
+ * Starts from the page's own state, so a page mounted under another one renders hidden.
+ */
+export function usePageShown(): Readonly<Ref<boolean>> {
   const page = usePage()
-  const shown = ref(true)
+  const shown = ref(page.isShown())
   page.onShow(() => (shown.value = true))
   page.onHide(() => (shown.value = false))
   return shown

@@ -32,7 +32,7 @@ export function mountPage(
   setActivePinia(pinia)
   const { query = {}, route = 'test/page', goBack = () => {}, props, slots, stubs } = options
   let rootEl: HTMLElement | null = null
-  const controller = createPageController({ route, query, root: () => rootEl, goBack })
+  const controller = createPageController({ route, query, root: () => rootEl, goBack, shown: true })
   const wrapper = mount(component as DefineComponent, {
     attachTo: document.body,
     props,

@@ -20,8 +20,11 @@ import {
 } from '@/platform/navigator'
 import { ROUTES, UNREGISTERED_ROUTES, findRoute, pageLoader } from '@/app/routes'
 import { readTabIndex, initialLoadFlags, isTabIndex } from '@/features/tabs'
-import { defineComponent } from 'vue'
-import { createPageController } from '@/platform/page'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { createPageController, usePage, usePageShown } from '@/platform/page'
+import type { PageEntry } from '@/platform/navigator'
+import PageHost from '@/platform/PageHost.vue'
 
 describe('page addresses', () => {
   it.each([
@@ -261,5 +264,55 @@ describe('page context', () => {
     await expect(bar).resolves.toMatchObject({ top: 10, bottom: 50, width: 100, height: 40 })
     await expect(missing).resolves.toBeNull()
     vi.unstubAllGlobals()
+  })
+})
+
+describe('page shown state', () => {
+  // What the page saw at each render, and how often it was told it is shown.
+  let renders: boolean[] = []
+  let shows = 0
+  const Probe: Component = {
+    setup() {
+      const shown = usePageShown()
+      usePage().onShow(() => shows++)
+      return () => {
+        renders.push(shown.value)
+        return h('p', String(shown.value))
+      }
+    },
+  }
+
+  function mountHost(shown: boolean) {
+    renders = []
+    shows = 0
+    const entry: PageEntry = {
+      key: 1,
+      route: 'test/page',
+      query: {},
+      url: 'test/page',
+      component: Probe,
+      instant: false,
+    }
+    return mount(PageHost, { props: { entry, shown, covered: !shown } })
+  }
+
+  it.each([
+    ['on top renders shown and gets onShow once', true, 1],
+    ['under another page renders hidden and gets no onShow', false, 0],
+  ])('a page mounted %s', async (_, shown, expectedShows) => {
+    const host = mountHost(shown)
+    await nextTick()
+    expect(renders).toEqual([shown])
+    expect(host.text()).toBe(String(shown))
+    expect(shows).toBe(expectedShows)
+  })
+
+  it('a page mounted covered turns shown when the page over it goes', async () => {
+    const host = mountHost(false)
+    await host.setProps({ shown: true, covered: false })
+    expect(host.text()).toBe('true')
+    expect(shows).toBe(1)
+    await host.setProps({ shown: false, covered: true })
+    expect(host.text()).toBe('false')
   })
 })
