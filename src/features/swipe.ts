@@ -11,7 +11,10 @@ export interface Drag {
   dy: number
   /** Decided once the finger has moved `slop` px: the drag then belongs to that axis. */
   axis: Axis | null
-  /** Recent positions, for the speed at release. */
+  /**
+   * Recent positions since the axis locked, for the speed at release: the moves within the slop
+   * only decide what the gesture is, so they do not count towards its speed.
+   */
   samples: { t: number; x: number; y: number }[]
 }
 
@@ -25,7 +28,7 @@ export function lockAxis(dx: number, dy: number, slop: number): Axis | null {
 }
 
 export function startDrag(x: number, y: number, t: number): Drag {
-  return { x0: x, y0: y, t0: t, dx: 0, dy: 0, axis: null, samples: [{ t, x, y }] }
+  return { x0: x, y0: y, t0: t, dx: 0, dy: 0, axis: null, samples: [] }
 }
 
 /** Follows the finger; the axis, once locked, stays. */
@@ -33,6 +36,7 @@ export function moveDrag(d: Drag, x: number, y: number, t: number, slop: number)
   d.dx = x - d.x0
   d.dy = y - d.y0
   d.axis ??= lockAxis(d.dx, d.dy, slop)
+  if (d.axis === null) return d
   d.samples.push({ t, x, y })
   while (d.samples.length > 2 && t - d.samples[0]!.t > SAMPLE_WINDOW) d.samples.shift()
   return d

@@ -227,10 +227,17 @@ describe('carousel dragging', () => {
     return mountPage(HomeCarousel, { props: { count, pitch: 260, label: 'x', duration: 0 } })
   }
 
-  async function drag(w: ReturnType<typeof mountCarousel>, from: number, to: number, dy = 0) {
+  async function drag(
+    w: ReturnType<typeof mountCarousel>,
+    from: number,
+    to: number,
+    dy = 0,
+    beforeMove = () => {},
+  ) {
     const el = w.find('.home-carousel')
     await el.trigger('pointerdown', { pointerId: 7, clientX: from, clientY: 300 })
     for (let k = 1; k <= 10; k++) {
+      beforeMove()
       const at = { clientX: from + ((to - from) * k) / 10, clientY: 300 + (dy * k) / 10 }
       await el.trigger('pointermove', { pointerId: 7, ...at })
     }
@@ -247,6 +254,20 @@ describe('carousel dragging', () => {
   ])('%s', async (_name, from, to, dy, expected) => {
     const w = mountCarousel()
     await drag(w, from, to, dy)
+    expect(w.emitted('change')?.[0]).toEqual(expected)
+  })
+
+  // 50 px, under a third of a slide, in ten moves: whether it moves on depends on the speed.
+  it.each([
+    ['a quick short flick to the left shows the next slide', 300, 250, 10, [1]],
+    ['a quick short flick to the right shows the one before', 250, 300, 10, [3]],
+    ['a slow short drag springs back', 300, 250, 200, undefined],
+  ])('%s', async (_name, from, to, msPerMove, expected) => {
+    let now = 0
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const w = mountCarousel()
+    await drag(w, from, to, 0, () => (now += msPerMove))
+    clock.mockRestore()
     expect(w.emitted('change')?.[0]).toEqual(expected)
   })
 

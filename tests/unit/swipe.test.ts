@@ -39,6 +39,21 @@ describe('speed at release', () => {
     moveDrag(d, 60, 0, 30, 8)
     expect(recentSpeedX(d)).toBe(2)
   })
+
+  // Moves as "x@t" after the finger went down at x 0, t 0; slop 8.
+  it.each([
+    ['counts from the move that locked the axis, not from the finger going down', '10@40 30@50', 2],
+    ['leaves out the moves within the slop', '5@30 7@60 12@70 32@80', 2],
+    ['is 0 for a drag that locked on its last move', '5@10 40@20', 0],
+    ['is negative towards the left', '-10@10 -50@30', -2],
+    ['is 0 when no move left the slop', '3@10 -4@20', 0],
+  ])('%s', (_, moves, speed) => {
+    const d = startDrag(0, 0, 0)
+    for (const [x, t] of moves.split(' ').map((m) => m.split('@').map(Number))) {
+      moveDrag(d, x!, 0, t!, 8)
+    }
+    expect(recentSpeedX(d)).toBe(speed)
+  })
 })
 
 describe('step decision', () => {
