@@ -10,6 +10,7 @@ import { consolePlugin } from './plugins/external/static.ts'
 import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
+import { limitsPlugin } from './plugins/app/limits.ts'
 import { healthRoutes } from './routes/healthz.ts'
 import { bookingRoutes } from './routes/api/bookings/index.ts'
 import { loginRoutes } from './routes/api/admin/login.ts'
@@ -17,6 +18,7 @@ import { logoutRoutes } from './routes/api/admin/logout.ts'
 import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
+import type { Verify } from './password.ts'
 
 export const BODY_LIMIT = 16 * 1024
 
@@ -28,6 +30,8 @@ export interface AppOptions {
   now?: () => number
   /** Told the console's one-time password at the first start. */
   onFirstPassword?: (password: string) => void
+  /** Checks a log-in's password against the digest (tests count the checks). */
+  verifyPassword?: Verify
 }
 
 export async function buildApp(options: AppOptions) {
@@ -73,14 +77,17 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(securityPlugin)
   await app.register(corsPlugin, { origins: config.appOrigins })
-  await app.register(rateLimitPlugin)
   await app.register(cookiePlugin)
   await app.register(dbPlugin, { databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  // The limits count in the database on Postgres, so they come after it.
+  await app.register(limitsPlugin, { now: options.now ?? Date.now })
+  await app.register(rateLimitPlugin)
   await app.register(bookingsPlugin)
   await app.register(authPlugin, {
     adminDigest: config.adminDigest,
     now: options.now ?? Date.now,
     onFirstPassword: options.onFirstPassword ?? (() => {}),
+    verify: options.verifyPassword,
   })
   await app.register(consolePlugin, { dir: config.adminDir })
 

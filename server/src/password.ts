@@ -44,6 +44,40 @@ export async function verifyDigest(password: string, digest: string): Promise<bo
   return timingSafeEqual(hash, parsed.hash)
 }
 
+export type Verify = (password: string, digest: string) => Promise<boolean>
+
+/** Thrown by a bounded check when its queue is full. */
+export class DigestBusy extends Error {
+  constructor() {
+    super('digest checks are all taken')
+    this.name = 'DigestBusy'
+  }
+}
+
+/**
+ * `verify` with at most `running` checks at once and `waiting` more queued, first come first
+ * served; beyond that a check is refused at once with `DigestBusy`. Each check holds a thread of
+ * libuv's small pool for a while, so a storm of guesses must not queue up in front of the real
+ * user (nor starve the file and DNS work that shares the pool).
+ */
+export function boundedVerify(verify: Verify, running = 2, waiting = 2): Verify {
+  let active = 0
+  const queue: (() => void)[] = []
+  return async (password, digest) => {
+    if (active < running) active++
+    else if (queue.length < waiting) await new Promise<void>((resolve) => queue.push(resolve))
+    else throw new DigestBusy()
+    try {
+      return await verify(password, digest)
+    } finally {
+      // The slot passes straight to the next in line.
+      const next = queue.shift()
+      if (next) next()
+      else active--
+    }
+  }
+}
+
 /** A one-time console password: 16 characters that cannot be misread, about 92 bits. */
 export function randomPassword(): string {
   const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'

@@ -99,9 +99,33 @@ describe(`console (${DB_KIND})`, () => {
     }
     const locked = await attempt(s.password!)
     expect(locked.statusCode).toBe(429)
-    expect(locked.json().error).toMatch(/次数过多/)
+    expect(locked.headers['retry-after']).toBe('60')
+    expect(locked.json()).toEqual({ error: '登录失败次数过多，请 60 秒后再试' })
     now += 61_000
     expect((await attempt(s.password!)).statusCode).toBe(204)
+  })
+
+  it.each([
+    ['the stored password again', ['', ''], 200],
+    ['an ADMIN_DIGEST instead of the stored password', ['', 'b'], 401],
+    ['the same ADMIN_DIGEST', ['a', 'a'], 200],
+    ['another ADMIN_DIGEST', ['a', 'b'], 401],
+    ['another ADMIN_DIGEST, then the first again', ['a', 'b', 'a'], 401],
+  ])('keeps or ends sessions across restarts with %s', async (_what, starts, status) => {
+    const digests: Record<string, string> = {
+      '': '',
+      a: await makeDigest('password-a'),
+      b: await makeDigest('password-b'),
+    }
+    const [first, ...restarts] = starts.map((k) => digests[k]!)
+    let s = await start({ config: { adminDigest: first } })
+    const cookie = await login(s.app, s.password ?? 'password-a')
+    for (const adminDigest of restarts) {
+      await s.app.close()
+      s = await server({ store: s.store, config: { adminDigest } })
+    }
+    const res = await s.app.inject({ url: '/api/admin/bookings', headers: { cookie } })
+    expect(res.statusCode).toBe(status)
   })
 
   it('ends a session after 12 hours', async () => {

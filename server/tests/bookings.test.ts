@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises'
 import { afterEach, describe, expect, it } from 'vitest'
 import { booking, DB_KIND, serverPool, start, type Started } from './helpers.ts'
 
@@ -80,8 +81,10 @@ describe(`bookings (${DB_KIND})`, () => {
     const rows = await second.app.db.query<{ name: string }>(
       'SELECT name FROM schema_migrations ORDER BY name',
     )
-    expect(rows.map((r) => r.name)).toEqual(['001.bookings.sql', '002.admin.sql'])
-    const { migrate } = await import('../src/db/migrate.ts')
+    const { migrate, MIGRATIONS_DIR } = await import('../src/db/migrate.ts')
+    const files = (await readdir(MIGRATIONS_DIR)).filter((f) => f.endsWith('.sql')).sort()
+    expect(files.slice(0, 2)).toEqual(['001.bookings.sql', '002.admin.sql'])
+    expect(rows.map((r) => r.name)).toEqual(files)
     expect(await migrate(second.app.db)).toEqual([])
     const list = (await deviceList(second, bodies[0]!.device as string)).json() as { id: string }[]
     expect(list.map((b) => b.id).sort()).toEqual(bodies.map((b) => b.id).sort())

@@ -1,9 +1,18 @@
 // The console's log-in: one password (its digest from ADMIN_DIGEST, or made at first start and
 // kept in the database) and sessions kept as rows, so any instance behind a balancer knows them.
+// A session is tied to the password it was made under: a new password ends the old sessions.
 import { createHash, randomBytes } from 'node:crypto'
 import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { makeDigest, parseDigest, randomPassword, verifyDigest } from '../../password.ts'
+import {
+  boundedVerify,
+  DigestBusy,
+  makeDigest,
+  parseDigest,
+  randomPassword,
+  verifyDigest,
+  type Verify,
+} from '../../password.ts'
 import { HttpError } from '../../errors.ts'
 
 declare module 'fastify' {
@@ -14,8 +23,12 @@ declare module 'fastify' {
 
 export const SESSION_COOKIE = 'zirive_admin'
 export const SESSION_MS = 12 * 60 * 60 * 1000
-const FAILURE_WINDOW_MS = 60_000
-const MAX_FAILURES = 5
+export const FAILURE_WINDOW_MS = 60_000
+export const MAX_FAILURES = 5
+/** When a refused check may be tried again: the queue of checks drains within a second or so. */
+const BUSY_RETRY_MS = 1000
+/** The one account so far: the first manager. */
+const ACCOUNT = 'admin'
 
 export interface AuthOptions {
   /** ADMIN_DIGEST; empty = the stored one, made at first start. */
@@ -23,11 +36,18 @@ export interface AuthOptions {
   now: () => number
   /** Told the one-time password when the first start makes one. */
   onFirstPassword: (password: string) => void
+  /** Checks a password against a digest (tests count the checks); `verifyDigest` by default. */
+  verify?: Verify
 }
 
+export type LoginResult =
+  | { kind: 'session'; id: string }
+  | { kind: 'wrong' }
+  /** Too many failures this minute, or too many checks running; `retryMs`: when to try again. */
+  | { kind: 'refused'; reason: 'failures' | 'busy'; retryMs: number }
+
 export interface Auth {
-  /** A new session id, or null for a wrong password; throws 429 after too many failures. */
-  login(password: string, address: string): Promise<string | null>
+  login(password: string, address: string): Promise<LoginResult>
   logout(sessionId: string): Promise<void>
   /** A preHandler: 401 unless the request carries a live session. */
   requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void>
@@ -37,7 +57,7 @@ const hashId = (id: string) => createHash('sha256').update(id).digest('hex')
 
 export const authPlugin = fp<AuthOptions>(
   async (app, options) => {
-    const { db } = app
+    const { db, limits } = app
     const { now } = options
     let digest = options.adminDigest
     if (digest && !parseDigest(digest)) {
@@ -65,35 +85,42 @@ export const authPlugin = fp<AuthOptions>(
       }
     }
 
-    // Failed log-ins by address; per instance, like the other rate limits.
-    const failures = new Map<string, number[]>()
-    const recent = (address: string) =>
-      (failures.get(address) ?? []).filter((t) => now() - t < FAILURE_WINDOW_MS)
+    const tag = createHash('sha256').update(digest).digest('hex')
+    // Sessions made under another password end here, and stay ended if it comes back.
+    await db.query('DELETE FROM admin_sessions WHERE digest_tag <> $1', [tag])
+
+    const check = boundedVerify(options.verify ?? verifyDigest)
 
     const auth: Auth = {
       async login(password, address) {
-        const kept = recent(address)
-        if (kept.length >= MAX_FAILURES)
-          throw new HttpError(429, '登录失败次数过多，请 1 分钟后再试')
-        if (!(await verifyDigest(password, digest))) {
-          if (failures.size > 10_000) {
-            for (const [a, times] of failures) {
-              if (times.every((t) => now() - t >= FAILURE_WINDOW_MS)) failures.delete(a)
-            }
+        // Every attempt takes a failure's place before its check, so parallel guesses cannot all
+        // be checked; a right password gives its place back.
+        const keys = [`login:account:${ACCOUNT}`, `login:address:${address}`]
+        const place = await limits.reserve(keys, MAX_FAILURES, FAILURE_WINDOW_MS)
+        if (!place.granted) return { kind: 'refused', reason: 'failures', retryMs: place.retryMs }
+        let right: boolean
+        try {
+          right = await check(password, digest)
+        } catch (e) {
+          // Not checked, so not a failure.
+          await limits.release(place.held)
+          if (e instanceof DigestBusy) {
+            return { kind: 'refused', reason: 'busy', retryMs: BUSY_RETRY_MS }
           }
-          failures.set(address, [...kept, now()])
-          return null
+          throw e
         }
-        failures.delete(address)
+        if (!right) return { kind: 'wrong' }
+        await limits.release(place.held)
         const id = randomBytes(32).toString('base64url')
         const at = now()
         await db.query(
-          'INSERT INTO admin_sessions (id_hash, created_at, expires_at) VALUES ($1, $2, $3)',
-          [hashId(id), new Date(at), new Date(at + SESSION_MS)],
+          `INSERT INTO admin_sessions (id_hash, created_at, expires_at, digest_tag)
+           VALUES ($1, $2, $3, $4)`,
+          [hashId(id), new Date(at), new Date(at + SESSION_MS), tag],
         )
         // Old sessions go as new ones come; nothing else needs a timer.
         await db.query('DELETE FROM admin_sessions WHERE expires_at <= $1', [new Date(at)])
-        return id
+        return { kind: 'session', id }
       },
       async logout(id) {
         await db.query('DELETE FROM admin_sessions WHERE id_hash = $1', [hashId(id)])
@@ -102,8 +129,9 @@ export const authPlugin = fp<AuthOptions>(
         const id = request.cookies[SESSION_COOKIE]
         if (id) {
           const [live] = await db.query(
-            'SELECT 1 FROM admin_sessions WHERE id_hash = $1 AND expires_at > $2',
-            [hashId(id), new Date(now())],
+            `SELECT 1 FROM admin_sessions
+             WHERE id_hash = $1 AND expires_at > $2 AND digest_tag = $3`,
+            [hashId(id), new Date(now()), tag],
           )
           if (live) return
         }
@@ -112,5 +140,5 @@ export const authPlugin = fp<AuthOptions>(
     }
     app.decorate('auth', auth)
   },
-  { name: 'auth', dependencies: ['db'] },
+  { name: 'auth', dependencies: ['db', 'limits'] },
 )

@@ -18,10 +18,20 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = await app.auth.login(request.body.password, request.ip)
-      if (!id) throw new HttpError(401, '密码错误')
+      const result = await app.auth.login(request.body.password, request.ip)
+      if (result.kind === 'wrong') throw new HttpError(401, '密码错误')
+      if (result.kind === 'refused') {
+        const seconds = Math.max(1, Math.ceil(result.retryMs / 1000))
+        reply.header('Retry-After', seconds)
+        throw new HttpError(
+          429,
+          result.reason === 'failures'
+            ? `登录失败次数过多，请 ${seconds} 秒后再试`
+            : `登录请求过多，请 ${seconds} 秒后再试`,
+        )
+      }
       return reply
-        .setCookie(SESSION_COOKIE, id, {
+        .setCookie(SESSION_COOKIE, result.id, {
           httpOnly: true,
           sameSite: 'strict',
           secure: 'auto',
