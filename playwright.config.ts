@@ -9,7 +9,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // No silent second try, on CI either: a test that needs one is a flaky test to fix.
+  retries: 0,
   workers: process.env.CI ? 6 : undefined,
   timeout: 30_000,
   reporter: 'list',
@@ -20,7 +21,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    trace: 'on-first-retry',
+    // With no retries, a failure keeps its own trace to explain it.
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,8 +2,11 @@ import { defineConfig } from '@playwright/test'
 import base from './playwright.config'
 
 // Journeys with the firm's server: the app built with VITE_API_BASE (scripts/e2e-server.mjs
-// builds it into dist-e2e-api) on E2E_PORT + 1; each test starts the server on E2E_PORT + 2.
+// builds it into dist-e2e-api; E2E_API_DIST names another build) on E2E_PORT + 1; each test
+// starts the server on E2E_PORT + 2. Retries and traces as in the base config: none, and kept
+// on failure.
 const PORT = Number(process.env.E2E_PORT ?? 4173) + 1
+const DIST = process.env.E2E_API_DIST ?? 'dist-e2e-api'
 
 export default defineConfig({
   ...base,
@@ -13,7 +16,7 @@ export default defineConfig({
   workers: 1,
   use: { ...base.use, baseURL: `http://127.0.0.1:${PORT}` },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e-api --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+    command: `npx vite preview --outDir ${DIST} --port ${PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -124,11 +124,16 @@ test('a booking the server refuses is marked 未送达 and never sent again', as
   await expect(await myRow(app, '王五')).toContainText('未送达')
   const sent = posts.length
   expect(sent).toBe(1)
+  // Opening 我的预约 sends what is pending, then asks for the statuses: once that answer is in,
+  // any booking the app would send again has been sent.
+  const statuses = app.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url() === `${API}/api/bookings`,
+  )
   await openRoute(app, 'minePages/myy')
   await expect(topPage(app).getByRole('listitem').filter({ hasText: '王五' })).toContainText(
     '未送达',
   )
-  await app.waitForTimeout(500)
+  await statuses
   expect(posts).toHaveLength(sent)
   expect(await serverBookings(app)).toEqual([])
 })

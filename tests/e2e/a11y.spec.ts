@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { ROUTES } from '../../src/app/routeTable'
-import { test, expect, openRoute } from './fixtures'
+import { test, expect, openRoute, animationsEnd, topPage } from './fixtures'
 
 // Colours fixed by the design (tab titles, Home tiles, membership card) are exempt from the
 // contrast rule; everything else must meet WCAG AA.
@@ -35,7 +35,8 @@ for (const route of ROUTES.map((r) => r.path)) {
   test(`axe: ${route} has no serious or critical violation`, async ({ app }) => {
     const query = route === 'discoveryPages/case' ? '?index=0' : ''
     await openRoute(app, route + query)
-    await app.waitForTimeout(400)
+    // Colours are checked as they end up, not half-way through the page's opening transitions.
+    await animationsEnd(topPage(app))
     const serious = await seriousViolations(app, `.page-host[data-route="${route}"]`)
     expect(serious, serious.join('\n')).toEqual([])
   })
@@ -52,7 +53,9 @@ for (const [index, name] of [
     await app.getByRole('navigation', { name: '主导航' }).getByRole('button', { name }).tap()
     const tab = app.locator(`.tab-scroll[data-tab="${index}"]`)
     await expect(tab).toHaveClass(/is-current/)
-    await app.waitForTimeout(600)
+    // Every card placed, and the tab's transitions over.
+    await expect(tab.locator('.wf-status.is-placing')).toHaveCount(0)
+    await animationsEnd(tab)
     const serious = await seriousViolations(app, `.tab-scroll[data-tab="${index}"]`)
     expect(serious, serious.join('\n')).toEqual([])
   })

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, openRoute, vibrations } from './fixtures'
+import {
+  test,
+  expect,
+  topPage,
+  openRoute,
+  vibrations,
+  animationsEnd,
+  pagesAtRest,
+} from './fixtures'
 
 // PBKDF2 at 600 000 iterations takes up to a second per hash in headless Chromium.
 test.describe.configure({ timeout: 90_000 })
@@ -19,7 +27,7 @@ const stored = (app: Page, key: string) =>
 
 /** Waits until the page on top is `route` and no page is sliding in or out. */
 async function onTop(app: Page, route: string): Promise<void> {
-  await expect(app.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await pagesAtRest(app)
   await expect(topPage(app)).toHaveAttribute('data-route', route)
 }
 
@@ -55,6 +63,8 @@ async function confirmDialog(app: Page, text: string): Promise<void> {
 test('register, log in, copy the Uid, edit the profile, log out, delete, and the login then fails', async ({
   app,
 }) => {
+  // The pause before an account page leaves runs on the app's clock.
+  await app.clock.install()
   await openMine(app)
   await expect(mineTab(app).getByText(/^Uid:/)).toHaveCount(0)
   await mineTab(app).getByRole('button', { name: '登录', exact: true }).tap()
@@ -75,6 +85,7 @@ test('register, log in, copy the Uid, edit the profile, log out, delete, and the
   await register.getByRole('button', { name: '注册', exact: true }).tap()
   await expect(toast(app, '注册成功')).toBeVisible(HASH_TIMEOUT)
   // 1500 ms later it goes back to the login page.
+  await app.clock.runFor(1500)
   await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/login', { timeout: 4000 })
 
   const accounts = (await stored(app, 'account')) as Record<string, unknown>[]
@@ -95,6 +106,7 @@ test('register, log in, copy the Uid, edit the profile, log out, delete, and the
   await topPage(app).getByRole('checkbox').tap() // untick again, logIn ticks it
   await logIn(app, 'lin', '123456')
   await expect(toast(app, '登录成功')).toBeVisible(HASH_TIMEOUT)
+  await app.clock.runFor(1500)
   await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
 
   const login = await stored(app, 'accountlogin')
@@ -136,7 +148,9 @@ test('register, log in, copy the Uid, edit the profile, log out, delete, and the
   await set.getByRole('button', { name: /性别/ }).tap()
   const picker = app.locator('.van-popup--bottom:visible')
   await picker.getByText('女', { exact: true }).tap()
-  await app.waitForTimeout(400)
+  // The column has taken the option and rolled it into the middle.
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('女')
+  await animationsEnd(picker)
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(set.getByRole('button', { name: /性别\s*女/ })).toBeVisible()
   await expect(set.getByRole('button', { name: /绑定手机号\s*13912345678/ })).toBeVisible()
@@ -173,6 +187,8 @@ test('register, log in, copy the Uid, edit the profile, log out, delete, and the
   // Log in again, then delete the account.
   await mineTab(app).getByRole('button', { name: '登录', exact: true }).tap()
   await logIn(app, 'lin', '123456')
+  await expect(toast(app, '登录成功')).toBeVisible(HASH_TIMEOUT)
+  await app.clock.runFor(1500)
   await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 15_000 })
   await mineTab(app).getByRole('button', { name: '注销账号' }).tap()
   await confirmDialog(app, '确认注销账号吗？注销后将永久删除账户信息，无法恢复。')

@@ -4,6 +4,7 @@ import {
   edgeSwipe,
   emulateAndroidShell,
   expect,
+  nextFrames,
   openRoute,
   test,
   topPage,
@@ -43,6 +44,7 @@ for (const [layerName, { route, open, layer }] of Object.entries(layers)) {
   for (const [backName, back] of Object.entries(backs)) {
     test(`${backName} closes ${layerName} first, then leaves the page`, async ({ app }) => {
       if (backName === 'the Android back button') await emulateAndroidShell(app)
+      await app.clock.install()
       await app.goto('/')
       await openRoute(app, route)
       const page = topPage(app)
@@ -51,7 +53,10 @@ for (const [layerName, { route, open, layer }] of Object.entries(layers)) {
 
       await back(app)
       await expect(layer(page)).toBeHidden()
-      await app.waitForTimeout(400)
+      // Past the length of a page's slide: a step back the gesture had also started (its end
+      // is timed to the slide) would have been taken by now.
+      await app.clock.runFor(400)
+      await nextFrames(app)
       await expect(topPage(app)).toHaveAttribute('data-route', route)
       await expect(app).toHaveURL(new RegExp(`#/${route}$`))
 

@@ -6,11 +6,19 @@ const casesTab = (app: Page) => app.locator('.tab-scroll[data-tab="2"]')
 const currentPhone = (app: Page) =>
   casesTab(app).locator('.home-carousel-slide:not([aria-hidden="true"]) img')
 
-/** A horizontal finger swipe across the case carousel, dx px long. */
+/** Whether a slide of the case carousel stands right in the middle: the carousel is at rest. */
+const atRest = (app: Page) =>
+  casesTab(app)
+    .locator('.home-carousel-slide')
+    .evaluateAll((slides) =>
+      slides.some((el) => new DOMMatrix(getComputedStyle(el).transform).m41 === 0),
+    )
+
+/** A horizontal finger swipe across the case carousel, dx px long, until the carousel settles. */
 async function swipe(app: Page, dx: number): Promise<void> {
   const x0 = dx < 0 ? 300 : 90
   await touchDrag(app, { x: x0, y: 220 }, { x: x0 + dx, y: 220 })
-  await app.waitForTimeout(700)
+  await expect.poll(() => atRest(app)).toBe(true)
 }
 
 async function openCases(app: Page): Promise<void> {
@@ -40,9 +48,12 @@ test.describe('Cases tab', () => {
   test('the carousel waits for a swipe, loops past either end and keeps its slide', async ({
     app,
   }) => {
+    await app.clock.install()
     await openCases(app)
     await expect(currentPhone(app)).toHaveAttribute('alt', '大气会客厅')
-    await app.waitForTimeout(1500)
+    // Longer than any interval a carousel of the app plays at (Home's is 8 s), with the frames
+    // a move would take.
+    await app.clock.runFor(10_000)
     await expect(currentPhone(app)).toHaveAttribute('alt', '大气会客厅')
     await swipe(app, 100)
     await expect(currentPhone(app)).toHaveAttribute('alt', '活力书房')

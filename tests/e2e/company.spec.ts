@@ -1,11 +1,21 @@
 import type { Page } from '@playwright/test'
-import { test, expect, vibrations, topPage, openRoute, touchDrag, type Point } from './fixtures'
+import {
+  test,
+  expect,
+  vibrations,
+  topPage,
+  openRoute,
+  touchDrag,
+  animationsEnd,
+  bubblesDrawn,
+  type Point,
+} from './fixtures'
 
 const homeTab = (app: Page) => app.locator('.tab-scroll[data-tab="0"]')
 const backControl = (app: Page) => topPage(app).getByRole('button', { name: '返回' }).first()
 
 const drag = (app: Page, from: Point, to: Point) =>
-  touchDrag(app, from, to, { steps: 8, stepMs: 0 })
+  touchDrag(app, from, to, { steps: 8, paced: false })
 
 test.describe('company pages from Home', () => {
   for (const [name, route, shows] of [
@@ -152,8 +162,10 @@ test.describe('cooperation and brand story', () => {
   test('the brand story back control answers while bubbles pass over it', async ({ app }) => {
     await openRoute(app, 'homePages/about')
     const page = topPage(app)
-    await expect(page.locator('canvas#bubble')).toHaveCSS('pointer-events', 'none')
-    await app.waitForTimeout(2000)
+    const canvas = page.locator('canvas#bubble')
+    await expect(canvas).toHaveCSS('pointer-events', 'none')
+    // The first bubble is asked for 1.5 s after the page is ready.
+    await expect.poll(() => bubblesDrawn(canvas), { timeout: 6000 }).toBe(true)
     await page.getByRole('button', { name: '联系客服' }).tap()
     await expect(app.getByRole('dialog', { name: '联系我们' })).toBeVisible()
     await app.getByRole('button', { name: '取消' }).tap()
@@ -193,7 +205,10 @@ test.describe('promotional video page', () => {
     // Up twice: the first, then the second.
     await drag(app, { x: 150, y: 650 }, { x: 150, y: 250 })
     await expect.poll(() => playingIds(app)).toEqual(['video-0'])
-    await app.waitForTimeout(800)
+    // The slide has settled and the first video has played a while before it is swiped away.
+    await animationsEnd(topPage(app).locator('.van-swipe__track'))
+    const playedOf0 = async () => (await states(app)).find((s) => s.id === 'video-0')?.t ?? 0
+    await expect.poll(playedOf0).toBeGreaterThan(0.4)
     await drag(app, { x: 150, y: 650 }, { x: 150, y: 250 })
     await expect.poll(() => playingIds(app)).toEqual(['video-1'])
     const pausedAt = (await states(app)).find((s) => s.id === 'video-0')?.t ?? 0

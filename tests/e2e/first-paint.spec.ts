@@ -9,11 +9,35 @@ import type { LaunchManifest } from '../../build/launch'
 
 const HERO = '/static/uploads/20241020/2273c32533d1a7dafe26f37b10714136.jpg'
 
-/** Holds the app's entry chunk back, so the static first screen can be looked at first. */
-async function holdEntry(page: Page, ms: number): Promise<void> {
+/**
+ * Holds the app's entry chunk back until the returned function lets it go, so the static first
+ * screen can be looked at first.
+ */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, ms))
+    await released
     await route.continue()
+  })
+  return release
+}
+
+/**
+ * Waits until the screen has settled after the app took it over: the document loaded, its fonts
+ * and the pictures in view in, and two frames drawn with them.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if (document.readyState !== 'complete')
+      await new Promise((resolve) => addEventListener('load', resolve, { once: true }))
+    await document.fonts.ready
+    const inView = [...document.images].filter((img) => {
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.bottom > 0 && r.top < innerHeight
+    })
+    await Promise.all(inView.map((img) => img.decode().catch(() => undefined)))
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve))
   })
 }
 
@@ -60,18 +84,24 @@ test.describe('first paint', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      const w = window as typeof window & { __shift: number }
+      const w = window as typeof window & { __shift: number; __shifts: () => number }
       w.__shift = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          w.__shift += (e as PerformanceEntry & { value: number }).value
-      }).observe({ type: 'layout-shift', buffered: true })
+      const add = (entries: PerformanceEntry[]) => {
+        for (const e of entries) w.__shift += (e as PerformanceEntry & { value: number }).value
+      }
+      const observer = new PerformanceObserver((list) => add(list.getEntries()))
+      observer.observe({ type: 'layout-shift', buffered: true })
+      // Entries the observer holds but has not yet delivered count too.
+      w.__shifts = () => {
+        add(observer.takeRecords())
+        return w.__shift
+      }
     })
     const heroFetches: string[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === HERO) heroFetches.push(r.url())
     })
-    await holdEntry(page, 1500)
+    const release = await holdEntry(page)
     await page.goto('/')
     await expect(page.locator('[data-static]')).toBeVisible()
     // Waits for the first picture on the static copy, as the user sees it before the app starts.
@@ -84,15 +114,16 @@ test.describe('first paint', () => {
       )
       .toBeGreaterThan(0)
     const before = await page.evaluate(firstScreenBoxes, '[data-static]')
+    release()
     await expect(page.locator('[data-static]')).toHaveCount(0, { timeout: 10_000 })
     await expect(page.locator('.page-host[data-route="pages/index"]')).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(page)
     const after = await page.evaluate(firstScreenBoxes, '#app')
     expect(before?.length).toBeGreaterThan(20)
     expect(after).toEqual(before)
-    expect(await page.evaluate(() => (window as typeof window & { __shift: number }).__shift)).toBe(
-      0,
-    )
+    expect(
+      await page.evaluate(() => (window as typeof window & { __shifts: () => number }).__shifts()),
+    ).toBe(0)
     expect(heroFetches).toHaveLength(1)
   })
 
@@ -103,11 +134,12 @@ test.describe('first paint', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === HERO) heroFetches.push(r.url())
     })
-    await holdEntry(page, 1000)
+    const release = await holdEntry(page)
     await page.goto('/#/minePages/gywm')
     await expect(page.locator('#splash')).toBeVisible()
     await expect(page.locator('[data-static]')).toBeHidden()
     await expect(page.locator('link[rel="modulepreload"][href*="/gywm-"]')).toHaveCount(1)
+    release()
     await expect(page.locator('.page-host[data-route="minePages/gywm"]')).toBeVisible({
       timeout: 10_000,
     })
@@ -181,7 +213,7 @@ test.describe('first paint of a linked page', () => {
     test(`${link}: its static copy shows before the app, which then draws the same first frame`, async ({
       page,
     }) => {
-      await holdEntry(page, 1500)
+      const release = await holdEntry(page)
       await page.addInitScript(() => {
         // The app's first frame, measured as it is about to be painted.
         new MutationObserver((_, observer) => {
@@ -217,6 +249,7 @@ test.describe('first paint of a linked page', () => {
       // What the copy leaves out (drawn by chance, or an embedded page) is not compared by pixel.
       const whole = await page.evaluate(() => !document.querySelector('[data-static] [data-live]'))
       const staticShot = whole && (await page.screenshot({ animations: 'disabled' }))
+      release()
       await expect(page.locator('[data-static]')).toHaveCount(0, { timeout: 10_000 })
       await expect
         .poll(() => page.evaluate(() => (window as { __firstFrame?: string[] }).__firstFrame))

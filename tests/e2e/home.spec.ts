@@ -73,16 +73,24 @@ test.describe('Home tab', () => {
   }
 
   test('the carousel moves on every 8 s by itself and not on a tap', async ({ app }) => {
-    test.slow()
+    // The app's clock: its timers and the frames of the carousel's move run when the test says.
+    await app.clock.install()
     await app.goto('/')
     await expect(currentSlide(app)).toHaveAttribute('alt', '轮播图片 1')
+    const started = await app.evaluate(() => Date.now())
+    // A quarter of the first interval gone when the finger lands: a tap that did not start the
+    // interval again would let the carousel move within the next 6.5 s.
+    await app.clock.pauseAt(started + 2000)
     await home(app).locator('.swiper-card.cur').tap()
-    const tapped = Date.now()
-    await app.waitForTimeout(6500)
+    const tapped = await app.evaluate(() => Date.now())
+    await app.clock.runFor(6500)
     await expect(currentSlide(app)).toHaveAttribute('alt', '轮播图片 1')
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
+    // Past 8 s since the tap, and the move's 500 ms.
+    await app.clock.runFor(2100)
     await expect(currentSlide(app)).toHaveAttribute('alt', '轮播图片 2', { timeout: 4000 })
-    expect(Date.now() - tapped).toBeGreaterThan(7500)
+    expect((await app.evaluate(() => Date.now())) - tapped).toBeGreaterThan(7500)
+    await app.clock.resume()
     await expect(home(app).locator('.swiper-dot').nth(1)).toHaveClass(/active/)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openRoute, test, topPage, touchDrag } from './fixtures'
+import { animationsEnd, expect, openRoute, test, topPage, touchDrag } from './fixtures'
 
 type Box = { top: number; bottom: number; left: number; right: number }
 const box = (page: Page, selector: string): Promise<Box> =>
@@ -24,7 +24,14 @@ test.describe('showcase bars', () => {
           el.scrollTop = 600
           el.dispatchEvent(new Event('scroll'))
         })
-      await app.waitForTimeout(300)
+      // Scrolled past the panel: the bar has turned white.
+      await expect
+        .poll(() =>
+          topPage(app)
+            .locator('#navbar .nav-bar')
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+        )
+        .toBe('rgb(255, 255, 255)')
       const bar = await box(app, '#navbar .nav-bar')
       const capsule = await box(app, '#navbar .capsule')
       const title = await box(app, '#navbar h1')
@@ -43,7 +50,8 @@ test.describe('showcase bars', () => {
       // Past half the width, so the slide turns however slowly the finger moves; clear of the
       // header's own control at the right.
       await touchDrag(app, { x: 260, y }, { x: 20, y })
-      await app.waitForTimeout(700)
+      // Where the slide comes to rest once the finger has let go.
+      await animationsEnd(track)
       expect(await offset()).toBeLessThan(before - 200)
     })
   }
@@ -53,7 +61,16 @@ test('culture cards show each picture whole and unmagnified over a blurred copy 
   app,
 }) => {
   await openRoute(app, 'homePages/culture')
-  await app.waitForTimeout(800)
+  // Measured once every picture has loaded: the sizes below are the pictures' own.
+  await expect
+    .poll(() =>
+      topPage(app)
+        .locator('.culture .card img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toBe(true)
   const cards = await topPage(app)
     .locator('.culture .card')
     .evaluateAll((list) =>

@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, topPage, touchDrag, vibrations } from './fixtures'
+import {
+  test,
+  expect,
+  noShareSheet,
+  openRoute,
+  shared,
+  stubShareSheet,
+  topPage,
+  touchDrag,
+  vibrations,
+} from './fixtures'
 
 const stored = (app: Page, key: string) =>
   app.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 const sheet = (app: Page) => app.getByRole('dialog', { name: '联系我们' })
-const noShareSheet = (app: Page) =>
-  app.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
-  })
 
 /** A finger drag across an element, from its right part to the left. */
 async function swipeLeft(app: Page, selector: string): Promise<void> {
@@ -96,7 +102,8 @@ test.describe('favourites', () => {
     await expect(keepCase).toHaveAttribute('aria-pressed', 'false')
     const before = await vibrations(app)
     await keepCase.tap()
-    await expect(app.getByText('已收藏')).toBeVisible()
+    // The toast; the button's own caption says the same.
+    await expect(app.locator('.van-toast').getByText('已收藏')).toBeVisible()
     await expect(keepCase).toHaveAttribute('aria-pressed', 'true')
     expect(await vibrations(app)).toBe(before + 1)
 
@@ -199,21 +206,11 @@ test.describe('sharing by link', () => {
   })
 
   test('a case hands its link to the share sheet where there is one', async ({ app, baseURL }) => {
-    await app.addInitScript(() => {
-      const calls: ShareData[] = []
-      Object.assign(window, { __shared: calls })
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: (data: ShareData) => {
-          calls.push(data)
-          return Promise.resolve()
-        },
-      })
-    })
+    await stubShareSheet(app)
     await openRoute(app, 'discoveryPages/case?index=2')
     await topPage(app).getByRole('button', { name: '分享' }).tap()
     await expect
-      .poll(() => app.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .poll(() => shared(app))
       .toEqual([
         {
           title: '简约会客厅',

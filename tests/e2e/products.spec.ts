@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, touchDrag, edgeSwipe } from './fixtures'
+import {
+  test,
+  expect,
+  topPage,
+  touchDrag,
+  edgeSwipe,
+  nextFrames,
+  noShareSheet,
+  pagesAtRest,
+  scrollAreaTo,
+  untilLogged,
+} from './fixtures'
 
 const PRODUCTS = ['会客厅设计方案1，简约大气型。', '会客厅设计方案2，紧凑豪华型。', '卧室1宽敞型']
 
@@ -12,7 +23,34 @@ const stored = (app: Page) =>
     () => JSON.parse(localStorage.getItem('cpdata') ?? 'null') as { title: string } | null,
   )
 
+/** Waits until every card of the tab's list is placed (the load-more line shows again). */
+const placed = (app: Page) => expect(tab(app).locator('.wf-status.is-placing')).toHaveCount(0)
+
+// How long the tab's area stays still after the finger lifts before the next movement into its
+// end counts as a new approach (the reach-bottom detector's settling time).
+const SETTLE_MS = 250
+
+/**
+ * Waits until the gesture on the tab is over: its cards placed, its scroll area still (the same
+ * position three frames running, so no fling is left to carry it on) and, on the app's clock,
+ * still for as long as the detector wants.
+ */
+async function atRest(app: Page): Promise<void> {
+  await placed(app)
+  await tab(app).evaluate(async (el) => {
+    let last = el.scrollTop
+    for (let still = 0; still < 3;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      still = el.scrollTop === last ? still + 1 : 0
+      last = el.scrollTop
+    }
+  })
+  await app.clock.runFor(SETTLE_MS)
+}
+
+/** Opens the Products tab, on the app's clock (see `atRest`). */
 async function openProducts(app: Page): Promise<void> {
+  await app.clock.install()
   await app.goto('/')
   await app.getByRole('button', { name: '产品' }).tap()
   await expect(cards(app)).toHaveCount(3)
@@ -24,15 +62,10 @@ async function reachBottom(app: Page): Promise<void> {
   await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
   // The finger rests before it lifts: no momentum, so where the area comes to rest does not
   // depend on how fast the machine replayed the drag.
-  await touchDrag(
-    app,
-    { x: 195, y: 600 },
-    { x: 195, y: 400 },
-    { beforeEnd: () => app.waitForTimeout(150) },
-  )
+  await touchDrag(app, { x: 195, y: 600 }, { x: 195, y: 400 }, { rest: 10 })
   await expect(cards(app)).toHaveCount(before + 3)
-  // Every card of the set placed: the next pull is a gesture of its own.
-  await app.waitForTimeout(400)
+  // Every card of the set placed and the area at rest: the next pull is a gesture of its own.
+  await atRest(app)
 }
 
 test.describe('Products tab', () => {
@@ -77,13 +110,15 @@ test.describe('Products tab', () => {
         // Scrolled down into the end: the third set.
         await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight))
         await expect(cards(app)).toHaveCount(9)
-        await app.waitForTimeout(400)
+        await atRest(app)
 
         await tab(app).locator('.wf-card').last().tap()
         await expect(topPage(app)).toHaveAttribute('data-route', 'commPages/product')
         await back(app)
         await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
-        await app.waitForTimeout(600)
+        // The product page gone and the tab shown again, drawn, at rest.
+        await pagesAtRest(app)
+        await atRest(app)
         await expect(cards(app)).toHaveCount(9)
       })
     }
@@ -126,7 +161,8 @@ test.describe('Products tab', () => {
   test('a carousel tap opens nothing', async ({ app }) => {
     await openProducts(app)
     await tab(app).locator('.comm-slide').first().tap()
-    await app.waitForTimeout(400)
+    await untilLogged(app, 'products: not opened')
+    await nextFrames(app)
     await expect(app.locator('.page-host')).toHaveCount(1)
     await expect(app).toHaveURL(/#\/pages\/index$/)
   })
@@ -143,20 +179,21 @@ test.describe('the feed at phone sizes', () => {
 
       test('opens with one set and grows by exactly one set per pull', async ({ app }) => {
         await openProducts(app)
-        await app.waitForTimeout(1200)
+        await atRest(app)
         await expect(cards(app)).toHaveCount(3)
         // Too short to scroll: only a pull at the end can ask for more.
         await touchDrag(app, { x: 195, y: 600 }, { x: 195, y: 350 })
         await expect(cards(app)).toHaveCount(6)
-        await app.waitForTimeout(1200)
+        await atRest(app)
         await expect(cards(app)).toHaveCount(6)
         // One fast flick whose momentum runs on past the end as the new cards are placed
         // appends one set, not two.
-        await tab(app).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
-        await app.waitForTimeout(400)
-        await touchDrag(app, { x: 195, y: 700 }, { x: 195, y: 200 }, { steps: 4, stepMs: 8 })
+        await tab(app)
+          .evaluate((el) => el.scrollHeight - el.clientHeight - 400)
+          .then((top) => scrollAreaTo(tab(app), top))
+        await touchDrag(app, { x: 195, y: 700 }, { x: 195, y: 200 }, { steps: 4, paced: false })
         await expect(cards(app)).toHaveCount(9, { timeout: 4000 })
-        await app.waitForTimeout(1500)
+        await atRest(app)
         await expect(cards(app)).toHaveCount(9)
       })
     })
@@ -176,10 +213,7 @@ test.describe('product detail', () => {
     const bar = topPage(app).locator('#top-info')
     const height = await bar.evaluate((el) => el.getBoundingClientRect().height)
     expect(height).toBeGreaterThan(0)
-    const scrollTo = async (y: number) => {
-      await scroller.evaluate((el, top) => (el.scrollTop = top), y)
-      await app.waitForTimeout(80)
-    }
+    const scrollTo = (y: number) => scrollAreaTo(scroller, y)
 
     await scrollTo(Math.floor(height / 2))
     await expect(bar).toHaveAttribute('style', /translateY\(0px\)/)
@@ -192,9 +226,7 @@ test.describe('product detail', () => {
   })
 
   test('the share control opens no page: it shares or copies the link', async ({ app }) => {
-    await app.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
-    })
+    await noShareSheet(app)
     await openProducts(app)
     await tab(app).locator('.wf-card').first().tap()
     await topPage(app).getByRole('button', { name: '分享' }).tap()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, topPage } from './fixtures'
+import { test, expect, openRoute, topPage, bubblesDrawn, nextFrames, untilLogged } from './fixtures'
 
 const LOGIN = {
   username: 'lin',
@@ -34,18 +34,26 @@ async function book(page: Page, form: { name?: string; mobile?: string; address?
 
 test.describe('appointment booking', () => {
   test('Mine → 预约设计 → 提交 → back after 2 s → 我的预约 lists it as 预约中', async ({ app }) => {
+    await app.clock.install()
     await openMine(app)
     await app.getByRole('button', { name: '预约设计' }).tap()
     await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
 
+    // The app's clock stands still from the tap on: the step back comes when the test says.
+    await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000)
     await book(app, { name: '张三', mobile: '13812345678', address: '徐汇区漕溪北路 88 号' })
-    const submitted = Date.now()
+    const submitted = await app.evaluate(() => Date.now())
     await expect(app.getByText('预约成功')).toBeVisible()
     expect(await stored(app, 'yuyue')).toEqual([
       { name: '张三', mobile: '13812345678', idcade: '徐汇区漕溪北路 88 号', status: 0 },
     ])
+    await app.clock.runFor(1900)
+    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+    await app.clock.runFor(100)
+    // The slide back runs on the page's frames again.
+    await app.clock.resume()
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
-    expect(Date.now() - submitted).toBeGreaterThanOrEqual(1900)
+    expect((await app.evaluate(() => Date.now())) - submitted).toBeGreaterThanOrEqual(1900)
 
     await app.getByRole('button', { name: '我的预约' }).tap()
     const rows = topPage(app).getByRole('listitem')
@@ -59,14 +67,26 @@ test.describe('appointment booking', () => {
   test('a double tap on 提交 stores two records, goes back twice and stays in the app', async ({
     app,
   }) => {
+    await app.clock.install()
     await openRoute(app, 'discoveryPages/case?index=0')
     await topPage(app).getByText('我要预约').tap()
     await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
     await topPage(app).getByLabel('电话').fill('13812345678')
     const submit = topPage(app).getByRole('button', { name: '提交' })
-    await submit.tap()
-    await app.waitForTimeout(300)
-    await submit.tap()
+    const depth = () => app.evaluate(() => (history.state as { depth?: number } | null)?.depth)
+    // On the app's clock, held still: the taps 300 ms apart, then each delayed step back when
+    // its 2 s are up, the browser's own step back landing in between.
+    const doubleTapAndWait = async (depthAfterFirst: number) => {
+      await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000)
+      await submit.tap()
+      await app.clock.runFor(300)
+      await submit.tap()
+      await app.clock.runFor(1700)
+      await expect.poll(depth).toBe(depthAfterFirst)
+      await app.clock.runFor(300)
+      await app.clock.resume()
+    }
+    await doubleTapAndWait(1)
     // One step leaves the booking page, the other the case page under it.
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
     await expect(app.locator('.page-host')).toHaveCount(1)
@@ -76,11 +96,11 @@ test.describe('appointment booking', () => {
     await app.getByRole('button', { name: '我的' }).tap()
     await app.getByRole('button', { name: '预约设计' }).tap()
     await topPage(app).getByLabel('电话').fill('1')
-    await submit.tap()
-    await app.waitForTimeout(300)
-    await submit.tap()
+    await doubleTapAndWait(0)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
-    await app.waitForTimeout(800)
+    // The second step has been taken and found nothing under the main screen.
+    await untilLogged(app, 'navigateBack: nothing to go back to')
+    await nextFrames(app)
     await expect(app.locator('.page-host')).toHaveCount(1)
     await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
     expect(await stored(app, 'yuyue')).toHaveLength(4)
@@ -128,26 +148,19 @@ test.describe('appointment booking', () => {
     })
     expect(onTop).toEqual(['INPUT', 'INPUT', 'INPUT', 'BUTTON', 'canvas'])
     // The first picture is asked for 1.5 s after ready; give it time to rise into view.
-    await expect
-      .poll(
-        () =>
-          canvas.evaluate((el: HTMLCanvasElement) => {
-            const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data
-            for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true
-            return false
-          }),
-        { timeout: 6000 },
-      )
-      .toBe(true)
+    await expect.poll(() => bubblesDrawn(canvas), { timeout: 6000 }).toBe(true)
     // A tap reaches the inputs wherever bubbles pass.
     await topPage(app).getByLabel('电话').tap()
     await expect(topPage(app).getByLabel('电话')).toBeFocused()
   })
 
   test('bookings made logged out and logged in appear in one list', async ({ app }) => {
+    // The step back 2 s after each booking runs on the app's clock.
+    await app.clock.install()
     await openRoute(app, 'minePages/yy')
     await book(app, { name: '访客', mobile: '1' })
     await expect(app.getByText('预约成功')).toBeVisible()
+    await app.clock.runFor(2000)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
 
     await app.evaluate(
@@ -157,6 +170,7 @@ test.describe('appointment booking', () => {
     await openRoute(app, 'minePages/yy')
     await book(app, { name: '林', mobile: '2' })
     await expect(app.getByText('预约成功')).toBeVisible()
+    await app.clock.runFor(2000)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
 
     await app.evaluate(() => localStorage.setItem('accountlogin', 'false'))

@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openRoute, test, topPage, touchDrag } from './fixtures'
+import {
+  expect,
+  logCount,
+  nextFrames,
+  noShareSheet,
+  openRoute,
+  shared,
+  stubShareSheet,
+  test,
+  topPage,
+  touchDrag,
+  untilLogged,
+} from './fixtures'
 
 /** The scroll area of the page on top. */
 const scroller = (app: Page) => topPage(app).locator('.page-scroll')
@@ -11,10 +23,23 @@ async function scrollTo(app: Page, top: number): Promise<void> {
   }, top)
 }
 
-/** Taps that ask for unregistered routes leave the same page on top and open nothing. */
-async function expectUnchanged(app: Page, route: string, tap: Locator): Promise<void> {
+const REFUSED = 'href: not opened'
+
+/**
+ * Taps that ask for unregistered routes leave the same page on top and open nothing. The app's
+ * answer is the refusal in its log; a control with no handler (`inert`) answers with nothing,
+ * so the frames after the tap stand for it.
+ */
+async function expectUnchanged(
+  app: Page,
+  route: string,
+  tap: Locator,
+  answer: 'refused' | 'inert' = 'refused',
+): Promise<void> {
+  const refusals = logCount(app, REFUSED)
   await tap.click()
-  await app.waitForTimeout(250)
+  if (answer === 'refused') await untilLogged(app, REFUSED, refusals + 1)
+  else await nextFrames(app)
   await expect(app.locator('.page-host')).toHaveCount(2)
   await expect(topPage(app)).toHaveAttribute('data-route', route)
 }
@@ -84,20 +109,19 @@ test.describe('topic community', () => {
     const baseline = await topPage(app)
       .locator('#page_tips')
       .evaluate((el) => el.getBoundingClientRect().top)
+    // Each step is measured in the next frame and eased by a short transition: the colours are
+    // read once they have arrived.
     await scrollTo(app, baseline / 2)
-    await app.waitForTimeout(300)
-    expect(await barColour(app)).toBe('rgba(255, 255, 255, 0.5)')
-    expect(await titleColour(app)).toBe('rgba(255, 255, 255, 0)')
+    await expect.poll(() => barColour(app)).toBe('rgba(255, 255, 255, 0.5)')
+    await expect.poll(() => titleColour(app)).toBe('rgba(255, 255, 255, 0)')
 
     await scrollTo(app, baseline + 40)
-    await app.waitForTimeout(300)
-    expect(await barColour(app)).toBe('rgb(255, 255, 255)')
-    expect(await titleColour(app)).toBe('rgb(0, 0, 0)')
+    await expect.poll(() => barColour(app)).toBe('rgb(255, 255, 255)')
+    await expect.poll(() => titleColour(app)).toBe('rgb(0, 0, 0)')
 
     await scrollTo(app, 0)
-    await app.waitForTimeout(300)
-    expect(await barColour(app)).toBe('rgba(255, 255, 255, 0)')
-    expect(await titleColour(app)).toBe('rgba(255, 255, 255, 0)')
+    await expect.poll(() => barColour(app)).toBe('rgba(255, 255, 255, 0)')
+    await expect.poll(() => titleColour(app)).toBe('rgba(255, 255, 255, 0)')
   })
 
   test('author, description and picture taps open nothing; back returns', async ({ app }) => {
@@ -210,7 +234,7 @@ test.describe('product orders', () => {
       { x: 80, y: 500 },
       {
         steps: 13,
-        stepMs: 0,
+        paced: false,
         onMove: async () => void seen.push(await markerX()),
         // still on "全部" while the finger is down, the marker part-way to "待支付"
         beforeEnd: () => expect(tab(app, '全部')).toHaveAttribute('aria-selected', 'true'),
@@ -250,37 +274,28 @@ test.describe('article page', () => {
     const page = topPage(app)
     await expectUnchanged(app, 'newsPages/article', page.getByRole('button', { name: '全部' }))
     await expectUnchanged(app, 'newsPages/article', page.locator('[data-test="news-card"]').first())
-    await expectUnchanged(app, 'newsPages/article', page.getByRole('button', { name: '点赞鼓励' }))
+    await expectUnchanged(
+      app,
+      'newsPages/article',
+      page.getByRole('button', { name: '点赞鼓励' }),
+      'inert',
+    )
     await expect(app.locator('.van-toast')).toBeHidden()
     await expectBackToMain(app)
   })
 
   test('"分享好友" hands the page to the platform share sheet', async ({ app }) => {
-    await app.addInitScript(() => {
-      const calls: ShareData[] = []
-      Object.assign(window, { __shared: calls })
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: (data: ShareData) => {
-          calls.push(data)
-          return Promise.resolve()
-        },
-      })
-    })
+    await stubShareSheet(app)
     await openRoute(app, 'newsPages/article')
     await topPage(app).getByRole('button', { name: '分享好友' }).click()
-    const shared = await app.evaluate(
-      () => (window as unknown as { __shared: ShareData[] }).__shared,
-    )
-    expect(shared).toHaveLength(1)
-    expect(shared[0]?.title).toBe('资讯详情')
-    expect(shared[0]?.url).toMatch(/#\/newsPages\/article$/)
+    const handed = await shared(app)
+    expect(handed).toHaveLength(1)
+    expect(handed[0]?.title).toBe('资讯详情')
+    expect(handed[0]?.url).toMatch(/#\/newsPages\/article$/)
   })
 
   test('without a share sheet, "分享好友" copies the link', async ({ app }) => {
-    await app.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
-    })
+    await noShareSheet(app)
     await openRoute(app, 'newsPages/article')
     await topPage(app).getByRole('button', { name: '分享好友' }).click()
     await expect(app.getByText('链接已复制，快去分享给好友吧')).toBeVisible()

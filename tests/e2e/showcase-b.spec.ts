@@ -1,9 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, topPage } from './fixtures'
+import { test, expect, nextFrames, openRoute, topPage, untilLogged } from './fixtures'
 
-/** A tap that asks for nothing the stack holds leaves the same page on top of the main screen. */
-async function expectStillOn(page: Page, route: string): Promise<void> {
-  await page.waitForTimeout(300)
+const REFUSED = 'href: not opened'
+
+/**
+ * A tap that asks for nothing the stack holds leaves the same page on top of the main screen.
+ * Waits first for the app's answer to the taps before: `refusals` refused addresses in its log,
+ * and the frames after the last tap.
+ */
+async function expectStillOn(page: Page, route: string, refusals = 0): Promise<void> {
+  await untilLogged(page, REFUSED, refusals)
+  await nextFrames(page)
   await expect(page.locator('.page-host')).toHaveCount(2)
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
@@ -40,7 +47,7 @@ test.describe('search page', () => {
     await top.getByText('删除', { exact: true }).tap()
     await top.getByText('筛选', { exact: true }).tap()
     await cards.nth(3).tap()
-    await expectStillOn(app, 'homePages/search')
+    await expectStillOn(app, 'homePages/search', 1)
     await expect(top.locator('.tag')).toHaveCount(7)
     await expect(cards).toHaveCount(8)
     await expect(top.getByRole('searchbox', { name: '搜索' })).toHaveValue('沙发')
@@ -122,7 +129,7 @@ test.describe('honour certificates page', () => {
     expect(clip).toContain('polygon')
 
     await cards.nth(0).tap()
-    await expectStillOn(app, 'homePages/honor')
+    await expectStillOn(app, 'homePages/honor', 1)
     await expect(cards.first()).toContainText('高新技术企业')
 
     await top.getByRole('button', { name: '返回' }).tap()
@@ -226,7 +233,8 @@ test.describe('link directory page', () => {
     await top.getByRole('button', { name: '群友项目' }).tap()
     await top.getByRole('button', { name: 'UI组件' }).tap()
     await top.getByText('1.29K 点赞').tap()
-    await expectStillOn(app, 'commPages/nav')
+    // The two section headings ask for an address the app does not open.
+    await expectStillOn(app, 'commPages/nav', 2)
     expect(await app.evaluate(() => window.__clipboard)).toEqual([])
     expect(await app.evaluate(() => window.__opened)).toEqual([])
     expect(launched).toEqual([])
@@ -234,7 +242,8 @@ test.describe('link directory page', () => {
     // Tiles hand their app id to the platform, which has no mini-programs here.
     await top.locator('.friend').first().tap()
     await top.getByRole('button', { name: 'AntUI', exact: true }).tap()
-    await expectStillOn(app, 'commPages/nav')
+    await untilLogged(app, 'mini-program', 2)
+    await expectStillOn(app, 'commPages/nav', 2)
     expect(launched).toHaveLength(2)
     expect(launched[0]).toContain('mp-zirive-friend-1')
     expect(launched[1]).toContain('mp-zirive-ui-13')
@@ -244,9 +253,12 @@ test.describe('link directory page', () => {
   })
 
   test('the carousel moves on by itself and marks the current dot', async ({ app }) => {
+    await app.clock.install()
     await openRoute(app, 'commPages/nav')
     const dots = topPage(app).locator('.dot')
     await expect(dots.nth(0)).toHaveClass(/\bactive\b/)
+    // One interval (5 s) on the app's clock.
+    await app.clock.runFor(5000)
     await expect(dots.nth(1)).toHaveClass(/\bactive\b/, { timeout: 7000 })
   })
 })

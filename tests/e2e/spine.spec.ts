@@ -1,4 +1,13 @@
-import { test, expect, vibrations, topPage, edgeSwipe } from './fixtures'
+import {
+  test,
+  expect,
+  vibrations,
+  topPage,
+  edgeSwipe,
+  nextFrames,
+  pagesAtRest,
+  untilLogged,
+} from './fixtures'
 
 test.describe('main tab screen', () => {
   test('a fresh launch shows Home, vibrates once and creates no other tab', async ({ app }) => {
@@ -78,7 +87,11 @@ test.describe('page stack', () => {
     const back = app.getByRole('button', { name: '返回' })
     await back.dblclick()
     await expect(app.locator('.page-host')).toHaveCount(1)
-    await app.waitForTimeout(500)
+    // The second tap has been answered (nothing under the main screen to go back to), and the
+    // step back that the first one asked of the browser has landed.
+    await untilLogged(app, 'navigateBack: nothing to go back to')
+    await expect.poll(() => app.evaluate(() => history.state as unknown)).toEqual({ depth: 0 })
+    await nextFrames(app)
     await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
   })
@@ -119,7 +132,8 @@ test.describe('page stack', () => {
 
   test('a left-edge swipe goes back', async ({ app }) => {
     await app.goto('/#/pages/xq/xq')
-    await app.waitForTimeout(300)
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/xq/xq')
+    await pagesAtRest(app)
     await edgeSwipe(app)
     await expect(app.locator('.page-host')).toHaveCount(1)
   })
