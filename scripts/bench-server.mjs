@@ -43,7 +43,8 @@ async function startServer(env) {
 }
 
 // The limits of 20 posts a minute per address would stop a benchmark from one address at once:
-// each request comes from an address of its own, as behind a load balancer (TRUST_PROXY).
+// each request comes from an address of its own, as behind a load balancer (TRUST_PROXY=1: the
+// benchmark stands in for the one proxy in front).
 let n = 0
 const nextAddress = () => {
   n++
@@ -60,7 +61,7 @@ function run(url, request) {
 }
 
 async function measure(label, env) {
-  const server = await startServer({ ...env, TRUST_PROXY: 'true' })
+  const server = await startServer({ ...env, TRUST_PROXY: '1' })
   const device = 'bench-device-000000000001'
   try {
     const post = await run(`${server.url}/api/bookings`, {

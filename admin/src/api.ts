@@ -50,7 +50,8 @@ export function query(filter: Filter, page?: number): string {
 export const api = {
   login: (password: string) =>
     call<void>('/api/admin/login', { method: 'POST', body: JSON.stringify({ password }) }),
-  logout: () => call<void>('/api/admin/logout', { method: 'POST' }),
+  // An empty JSON body: the server takes no form or bodiless post that changes state.
+  logout: () => call<void>('/api/admin/logout', { method: 'POST', body: '{}' }),
   list: (filter: Filter, page: number) => call<Page>(`/api/admin/bookings${query(filter, page)}`),
   setStatus: (id: string, status: number) =>
     call<Booking>(`/api/admin/bookings/${encodeURIComponent(id)}`, {

@@ -19,8 +19,29 @@ import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
 import type { Verify } from './password.ts'
+import { limitConnections, proxyTrust } from './peers.ts'
+import { originPlugin } from './plugins/app/origin.ts'
 
 export const BODY_LIMIT = 16 * 1024
+
+/** How long a client may take, and how much it may hold open; tests make them small. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body (ms); a slow body is cut off with 408. */
+  requestTimeout: number
+  /** The request's headers (ms); at most `requestTimeout`. */
+  headersTimeout: number
+  /** An idle connection between requests (ms). */
+  keepAliveTimeout: number
+  /** Open connections from one address (a trusted proxy's excepted). */
+  connectionsPerAddress: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeout: 30_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 5_000,
+  connectionsPerAddress: 64,
+}
 
 export interface AppOptions {
   config: ServerConfig
@@ -32,17 +53,28 @@ export interface AppOptions {
   onFirstPassword?: (password: string) => void
   /** Checks a log-in's password against the digest (tests count the checks). */
   verifyPassword?: Verify
+  limits?: Partial<ConnectionLimits>
 }
 
 export async function buildApp(options: AppOptions) {
   const { config } = options
+  const limits = { ...CONNECTION_LIMITS, ...options.limits }
+  const trust = proxyTrust(config.trustProxy)
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request, written below without the query (it may hold a searched telephone).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trust,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    http: {
+      headersTimeout: limits.headersTimeout,
+      // Node looks for overdue requests this often (30 s by default, longer than the timeouts).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeout / 4),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  limitConnections(app.server, limits.connectionsPerAddress, trust)
 
   // JSON only: a form or plain text is refused with 415 before any route sees it.
   app.removeContentTypeParser('text/plain')
@@ -78,6 +110,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(securityPlugin)
   await app.register(corsPlugin, { origins: config.appOrigins })
   await app.register(cookiePlugin)
+  await app.register(originPlugin, { publicUrl: config.publicUrl })
   await app.register(dbPlugin, { databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   // The limits count in the database on Postgres, so they come after it.
   await app.register(limitsPlugin, { now: options.now ?? Date.now })

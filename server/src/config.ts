@@ -1,4 +1,5 @@
 // Settings of the firm's server, read once from the environment.
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -17,8 +18,13 @@ export interface ServerConfig {
   appOrigins: string[]
   /** Built console (`npm run build:admin`); served at /admin/ when present. */
   adminDir: string
-  /** Fastify's `trustProxy`: set behind a load balancer so rate limits see the client's address. */
-  trustProxy: boolean | string
+  /** The server's public address (`PUBLIC_URL`); its origin is the console's own. */
+  publicUrl: string
+  /**
+   * Fastify's `trustProxy`, so limits count the client's address behind a balancer: how many
+   * proxies stand in front, or their addresses; false = none, the peer is the client.
+   */
+  trustProxy: false | number | string[]
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -31,15 +37,57 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean)
-  const proxy = env.TRUST_PROXY ?? ''
+  const host = env.HOST || '127.0.0.1'
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: env.DATA_DIR || '.data/db',
     databaseUrl: env.DATABASE_URL ?? '',
     adminDigest: env.ADMIN_DIGEST ?? '',
     appOrigins: [...new Set([...origins, ...NATIVE_ORIGINS])],
     adminDir: env.ADMIN_DIR || path.join(root, 'dist-admin'),
-    trustProxy: proxy === '' ? false : proxy === 'true' ? true : proxy,
+    publicUrl: publicUrl(env.PUBLIC_URL, `http://${isIP(host) === 6 ? `[${host}]` : host}:${port}`),
+    trustProxy: trustProxy(env.TRUST_PROXY ?? ''),
   }
+}
+
+function publicUrl(text: string | undefined, own: string): string {
+  if (!text) return own
+  const url = URL.parse(text)
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new Error(`PUBLIC_URL is no http(s) address: ${text}`)
+  return url.href
+}
+
+/** More hops than any real chain of proxies: as good as trusting whatever the client writes. */
+const MAX_HOPS = 10
+
+/**
+ * A hop count or a list of addresses/CIDRs. `true` (or a CIDR of everything) would take the
+ * client's own `X-Forwarded-For` as its address, and no per-address limit would hold.
+ */
+function trustProxy(text: string): false | number | string[] {
+  const value = text.trim()
+  if (value === '') return false
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value)
+    if (hops <= MAX_HOPS) return hops === 0 ? false : hops
+  } else {
+    const proxies = value.split(',').map((p) => p.trim())
+    if (proxies.every(isProxyAddress)) return proxies
+  }
+  throw new Error(
+    `TRUST_PROXY=${text} is refused: write how many proxies stand in front (TRUST_PROXY=1) ` +
+      'or their addresses (TRUST_PROXY=10.0.0.0/8,127.0.0.1), so that no client picks its own address',
+  )
+}
+
+function isProxyAddress(text: string): boolean {
+  const [address = '', prefix, ...rest] = text.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  if (prefix === undefined) return true
+  if (!/^[1-9]\d{0,2}$/.test(prefix)) return false
+  const bits = Number(prefix)
+  return bits >= 1 && bits <= (family === 4 ? 32 : 128)
 }

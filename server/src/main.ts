@@ -2,7 +2,15 @@
 import { buildApp } from './app.ts'
 import { readConfig } from './config.ts'
 
-const config = readConfig()
+const config = (() => {
+  try {
+    return readConfig()
+  } catch (e) {
+    // A setting the operator must fix: its message alone, which says what to write instead.
+    process.stderr.write(`${(e as Error).message}\n`)
+    process.exit(1)
+  }
+})()
 const app = await buildApp({
   config,
   logger: { level: process.env.LOG_LEVEL || 'info' },

@@ -82,7 +82,12 @@ describe(`console (${DB_KIND})`, () => {
     expect(setCookie).toMatch(/SameSite=Strict/)
     const cookie = `zirive_admin=${res.cookies[0]!.value}`
     expect(res.cookies[0]!.value).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    await s.app.inject({ method: 'POST', url: '/api/admin/logout', headers: { cookie } })
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/admin/logout',
+      headers: { cookie },
+      payload: {},
+    })
     const after = await s.app.inject({ url: '/api/admin/bookings', headers: { cookie } })
     expect(after.statusCode).toBe(401)
   })

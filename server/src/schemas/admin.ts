@@ -1,6 +1,7 @@
 // The console's side of the contract: log-in, the bookings list and its CSV, a status change.
 import { Type, type Static } from 'typebox'
 import { DeviceBooking } from './bookings.ts'
+import { PlainText, Uuid } from './common.ts'
 import { BOOKING_STATUS } from './constants.ts'
 
 /** `POST /api/admin/login`. */
@@ -10,12 +11,16 @@ export const LoginBody = Type.Object({
 })
 export type LoginBody = Static<typeof LoginBody>
 
+/** `POST /api/admin/logout`: `{}`, a JSON body like every console call that changes state. */
+export const LogoutBody = Type.Object({})
+export type LogoutBody = Static<typeof LogoutBody>
+
 /** What the list and its CSV are filtered by. */
 const Filter = {
   /** One status's number (each is one digit); empty or absent = every status. */
   status: Type.Optional(Type.String({ pattern: `^[${Object.values(BOOKING_STATUS).join('')}]?$` })),
   /** Text to find in the name, telephone or address (letters, not a pattern). */
-  q: Type.Optional(Type.String({ maxLength: 100 })),
+  q: Type.Optional(PlainText(100)),
 }
 
 /** `GET /api/admin/bookings?status=&q=&page=`. */
@@ -63,7 +68,7 @@ export type AdminPage = Static<typeof AdminPage>
 /** `PATCH /api/admin/bookings/:id`. */
 export const BookingParams = Type.Object({
   /** The booking's id, as the app made it. */
-  id: Type.String({ format: 'uuid' }),
+  id: Uuid,
 })
 export type BookingParams = Static<typeof BookingParams>
 

@@ -1,6 +1,7 @@
 // The app's side of the contract: the booking it delivers (`POST /api/bookings`) and the
 // statuses it reads back (`GET /api/bookings`). The app imports only the types.
 import { Type, type Static } from 'typebox'
+import { IsoTime, PlainText, Uuid } from './common.ts'
 import type { BookingStatus } from './constants.ts'
 
 /** A device id: the app makes 32 hex digits; anything of this form is accepted. */
@@ -15,25 +16,25 @@ export const StatusReply = Type.Unsafe<BookingStatus>(Type.Integer())
 /** `POST /api/bookings`: one booking as the app made it; a repeat of its `id` is the same one. */
 export const BookingBody = Type.Object({
   /** Made by the app (a UUID), so a retry never stores the booking twice. */
-  id: Type.String({ format: 'uuid' }),
+  id: Uuid,
   /** The app's random device id; a secret, the key to its own bookings' statuses. */
   device: Type.String({ pattern: DEVICE_PATTERN }),
   /** The visitor's name, as typed; may be empty. */
-  name: Type.String({ maxLength: 64 }),
+  name: PlainText(64),
   /**
-   * The visitor's telephone: 1–32 characters after trimming, which the route checks; this bound
-   * only limits what reaches it.
+   * The visitor's telephone: 1–32 characters after trimming, with at least 5 digits a person
+   * could dial, which the route checks; this bound only limits what reaches it.
    */
-  mobile: Type.String({ maxLength: 256 }),
+  mobile: PlainText(256),
   /**
    * The visitor's address (where the work is to be done); may be empty. The name, odd as it is,
    * is the contract's and the stored records' own, so it stays.
    */
-  idcade: Type.String({ maxLength: 200 }),
+  idcade: PlainText(200),
   /** When the visitor made it, on the device (ISO time with its offset). */
-  createdAt: Type.String({ format: 'date-time' }),
+  createdAt: IsoTime,
   /** The estimate the booking came from, when it came from one. */
-  note: Type.Optional(Type.String({ maxLength: 500 })),
+  note: Type.Optional(PlainText(500)),
 })
 export type BookingBody = Static<typeof BookingBody>
 

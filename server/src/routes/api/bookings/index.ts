@@ -9,8 +9,11 @@ import {
   DeviceHeaders,
 } from '../../../schemas/bookings.ts'
 import { ErrorReply } from '../../../schemas/common.ts'
+import { MOBILE_DIGITS, MOBILE_LENGTH } from '../../../messages.ts'
+import { dialDigits } from './mobile.ts'
 
-export const MOBILE_LENGTH = '联系电话须为 1–32 个字符'
+/** Fewer digits than this is no number anyone could call back. */
+const MIN_DIGITS = 5
 
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -32,6 +35,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = body.mobile.trim()
       const length = [...mobile].length
       if (length < 1 || length > 32) throw new HttpError(400, MOBILE_LENGTH)
+      if (dialDigits(mobile).length < MIN_DIGITS) throw new HttpError(400, MOBILE_DIGITS)
       const result = await app.bookings.create({ ...body, mobile })
       if (result.kind === 'conflict') throw new HttpError(409, '预约编号已被使用')
       if (result.kind === 'repeat') return reply.code(200).send(result.booking)
