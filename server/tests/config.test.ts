@@ -53,7 +53,8 @@ describe('settings from the environment', () => {
 
   it('stops a start with TRUST_PROXY=true in one line on stderr, exit status 1', () => {
     const root = fileURLToPath(new URL('../..', import.meta.url))
-    const run = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+    // The server itself, not through npx: were it to start, the time-out would stop it.
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env: {
         ...process.env,
@@ -62,7 +63,7 @@ describe('settings from the environment', () => {
         DATA_DIR: path.join(tmpdir(), 'zirive-never-started'),
       },
       encoding: 'utf8',
-      timeout: 20_000,
+      timeout: 15_000,
     })
     expect(run.status).toBe(1)
     expect(run.stderr.trim().split('\n')).toEqual([

@@ -34,6 +34,7 @@ const calls = [
 ] as const
 
 const json = { 'content-type': 'application/json' }
+const asJson = (b: object) => JSON.stringify(b)
 
 const refusals: [string, Record<string, string>, (body: object) => string | undefined, number][] = [
   ['no body at all', {}, () => undefined, 415],
@@ -43,37 +44,22 @@ const refusals: [string, Record<string, string>, (body: object) => string | unde
     (b) => new URLSearchParams(b as Record<string, string>).toString(),
     415,
   ],
-  ['a plain-text post', { 'content-type': 'text/plain' }, (b) => JSON.stringify(b), 415],
+  ['a plain-text post', { 'content-type': 'text/plain' }, asJson, 415],
   ['a multipart post', { 'content-type': 'multipart/form-data; boundary=x' }, () => '--x--', 415],
-  [
-    'JSON from another site',
-    { ...json, origin: 'https://evil.example' },
-    (b) => JSON.stringify(b),
-    403,
-  ],
-  ['JSON from an opaque origin', { ...json, origin: 'null' }, (b) => JSON.stringify(b), 403],
+  ['JSON from another site', { ...json, origin: 'https://evil.example' }, asJson, 403],
+  ['JSON from an opaque origin', { ...json, origin: 'null' }, asJson, 403],
   [
     'JSON from this host on another port',
     { ...json, origin: 'http://localhost:8080' },
-    (b) => JSON.stringify(b),
+    asJson,
     403,
   ],
-  [
-    'JSON sent cross-site',
-    { ...json, 'sec-fetch-site': 'cross-site' },
-    (b) => JSON.stringify(b),
-    403,
-  ],
-  [
-    'JSON sent same-site',
-    { ...json, 'sec-fetch-site': 'same-site' },
-    (b) => JSON.stringify(b),
-    403,
-  ],
+  ['JSON sent cross-site', { ...json, 'sec-fetch-site': 'cross-site' }, asJson, 403],
+  ['JSON sent same-site', { ...json, 'sec-fetch-site': 'same-site' }, asJson, 403],
   [
     'JSON naming this origin but sent cross-site',
     { ...json, origin: 'http://localhost', 'sec-fetch-site': 'cross-site' },
-    (b) => JSON.stringify(b),
+    asJson,
     403,
   ],
 ]
@@ -81,9 +67,14 @@ const refusals: [string, Record<string, string>, (body: object) => string | unde
 const passes: [string, Record<string, string>][] = [
   ['from a script (neither header)', json],
   ['from this origin', { ...json, origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+  ['from PUBLIC_URL, in a browser that names only the origin', { ...json, origin: PUBLIC_URL }],
   [
-    'from PUBLIC_URL behind a proxy',
-    { ...json, origin: PUBLIC_URL, 'sec-fetch-site': 'same-origin' },
+    'from this origin, in a browser that names only the origin',
+    { ...json, origin: 'http://localhost' },
+  ],
+  [
+    'sent same-origin through a proxy that rewrote the host',
+    { ...json, origin: 'http://127.0.0.1:5174', 'sec-fetch-site': 'same-origin' },
   ],
 ]
 

@@ -1,6 +1,7 @@
 // The console's state-changing calls come from the console's own pages: JSON only (a form or a
 // plain-text post, which any page may send without asking, is refused), and a browser's
-// `Origin`/`Sec-Fetch-Site`, when sent, must name this server. A script sends neither and passes.
+// `Sec-Fetch-Site` or `Origin`, when sent, must say this server's own origin. A script sends
+// neither and passes.
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
 import { HttpError } from '../../errors.ts'
@@ -20,12 +21,15 @@ export const originPlugin = fp<{ publicUrl: string }>(
     app.addHook('onRequest', async (request) => {
       if (READS.has(request.method) || !request.routeOptions.url?.startsWith(PREFIX)) return
       const { origin, 'sec-fetch-site': site } = request.headers
-      if (origin !== undefined) {
+      // The browser's own verdict when it gives one: it holds behind a proxy that rewrites the
+      // host (as the console's dev server does). Older browsers send only the page's origin.
+      if (site !== undefined) {
+        if (site !== 'same-origin') throw new HttpError(403, FOREIGN_ORIGIN)
+      } else if (origin !== undefined) {
         const from = originOf(origin)
         if (!from || (from !== published && from !== own(request)))
           throw new HttpError(403, FOREIGN_ORIGIN)
       }
-      if (site !== undefined && site !== 'same-origin') throw new HttpError(403, FOREIGN_ORIGIN)
       const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase()
       if (type !== 'application/json') throw new HttpError(415, NOT_JSON)
     })
