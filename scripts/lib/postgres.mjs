@@ -29,7 +29,8 @@ export function postgresBin() {
 }
 
 /**
- * Starts a cluster; `stop()` stops it and removes its folder (call it in a `finally`).
+ * Starts a cluster in the folder `data`; `stop()` stops it and removes it (call it in a
+ * `finally`).
  * `fsync: false` for tests, where speed matters more than a crash of the test machine.
  */
 export async function startCluster(bin, { fsync }) {
@@ -66,7 +67,7 @@ export async function startCluster(bin, { fsync }) {
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${fsync ? '' : ' -c fsync=off'}`
     started = true
     tool('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-s', 'start'])
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
+    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, data, stop }
   } catch (e) {
     stop()
     throw e

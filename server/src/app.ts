@@ -10,6 +10,7 @@ import { consolePlugin } from './plugins/external/static.ts'
 import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
+import { RETRY_AFTER, describeError, isUnavailable } from './db/faults.ts'
 import { limitsPlugin } from './plugins/app/limits.ts'
 import { healthRoutes } from './routes/healthz.ts'
 import { bookingRoutes } from './routes/api/bookings/index.ts'
@@ -93,8 +94,22 @@ export async function buildApp(options: AppOptions) {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
+    // The route's pattern, the code and the message: never the error object itself, whose query
+    // parameters and `detail` hold the visitor's name, telephone, address and device id.
+    const cause = {
+      method: request.method,
+      route: request.routeOptions.url,
+      ...describeError(error),
+    }
+    if (isUnavailable(error)) {
+      request.log.error(cause, 'database unavailable')
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER))
+        .send({ error: '服务暂时不可用，请稍后重试' })
+    }
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
+      request.log.error(cause, 'request failed')
       return reply.code(500).send({ error: '服务器出错，请稍后重试' })
     }
     let message = error.message

@@ -8,3 +8,8 @@ export class HttpError extends Error {
     this.name = 'HttpError'
   }
 }
+
+/** The server will not start, for a reason the operator must fix; the message says which. */
+export class StartRefused extends Error {
+  override name = 'StartRefused'
+}

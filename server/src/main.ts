@@ -1,6 +1,14 @@
 // Starts the firm's server: `npm run server` (embedded database) or `node server/dist/main.js`.
 import { buildApp } from './app.ts'
 import { readConfig } from './config.ts'
+import { StartRefused } from './errors.ts'
+
+/** A start the operator must put right (the data folder in use or damaged): one line, exit 1. */
+function refuse(e: unknown): never {
+  if (!(e instanceof StartRefused)) throw e
+  process.stderr.write(`${e.message}\n`)
+  process.exit(1)
+}
 
 const config = (() => {
   try {
@@ -21,7 +29,7 @@ const app = await buildApp({
         '  Keep it, or set ADMIN_DIGEST (npm run digest -- PASSWORD).\n\n',
     )
   },
-})
+}).catch(refuse)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -29,5 +37,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-const address = await app.listen({ port: config.port, host: config.host })
+const address = await app
+  .listen({ port: config.port, host: config.host })
+  .catch(async (e: Error) => {
+    // Closed first, so the data folder is not left locked.
+    await app.close()
+    refuse(new StartRefused(`cannot listen on ${config.host}:${config.port}: ${e.message}`))
+  })
 app.log.info({ db: app.db.kind, console: `${address}/admin/` }, 'listening')

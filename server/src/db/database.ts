@@ -1,15 +1,18 @@
 // One small interface over both databases: PGlite (Postgres compiled to WASM, in a folder) and a
 // Postgres server through `pg`. The SQL is the same for both; parameters are always bound.
-import { mkdirSync } from 'node:fs'
-import { PGlite } from '@electric-sql/pglite'
 import pg from 'pg'
+import { openEmbedded } from './embedded.ts'
+import { isUnavailable } from './faults.ts'
 
 export type DbKind = 'embedded' | 'postgres'
 
 export interface Queryable {
   query<T>(sql: string, params?: unknown[]): Promise<T[]>
-  /** Several statements, no parameters (migrations). */
-  exec(sql: string): Promise<void>
+  /**
+   * Several statements, no parameters. `unlimited`: no wait for the reply is too long (a
+   * migration building an index over years of rows; it lifts the server's limit itself).
+   */
+  exec(sql: string, options?: { unlimited?: boolean }): Promise<void>
 }
 
 export interface Database extends Queryable {
@@ -19,33 +22,34 @@ export interface Database extends Queryable {
   close(): Promise<void>
 }
 
-export async function openEmbedded(dataDir: string): Promise<Database> {
-  mkdirSync(dataDir, { recursive: true })
-  // Durability stays strict: an acknowledged booking is on disk before the answer leaves.
-  const db = await PGlite.create(dataDir)
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    query: async <T>(sql: string, params?: unknown[]) =>
-      (await q.query<T>(sql, params as unknown[])).rows,
-    exec: async (sql) => void (await q.exec(sql)),
-  })
-  return {
-    kind: 'embedded',
-    ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    close: () => db.close(),
-  }
+/**
+ * A server that is stopped, frozen or unreachable fails a request within seconds instead of
+ * holding it: a connection must be made in 3 s, a statement ends on the server after 4 s, and
+ * the client gives up on a reply after 5 s (when the server is too stuck to end it).
+ */
+export const POSTGRES_TIMEOUTS = {
+  connectionTimeoutMillis: 3000,
+  statement_timeout: 4000,
+  query_timeout: 5000,
 }
+
+/** The longest timer Node keeps (a larger one fires at once). */
+const NO_LIMIT = 2 ** 31 - 1
 
 export async function openPostgres(
   url: string,
   onIdleError: (e: Error) => void,
 ): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  const pool = new pg.Pool({ connectionString: url, max: 10, ...POSTGRES_TIMEOUTS })
   // A dropped idle connection must not bring the server down; the pool makes a new one.
   pool.on('error', onIdleError)
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
     query: async <T>(sql: string, params?: unknown[]) => (await q.query(sql, params)).rows as T[],
-    exec: async (sql) => void (await q.query(sql)),
+    exec: async (sql, options) =>
+      void (await q.query(
+        // `query_timeout` per query is read by `pg` but missing from its types.
+        options?.unlimited ? ({ text: sql, query_timeout: NO_LIMIT } as pg.QueryConfig) : sql,
+      )),
   })
   // Fail at start, not at the first request, when the server cannot be reached.
   await pool.query('SELECT 1')
@@ -60,11 +64,14 @@ export async function openPostgres(
         result = await fn(wrap(client))
         await client.query('COMMIT')
       } catch (e) {
-        // The first failure is the one to report; a connection whose rollback failed is dropped.
-        const broken = await client.query('ROLLBACK').then(
-          () => undefined,
-          (rollback: Error) => rollback,
-        )
+        // The first failure is the one to report; a connection whose rollback failed is dropped,
+        // and one that is gone or silent is dropped without waiting for a rollback.
+        const broken = isUnavailable(e)
+          ? (e as Error)
+          : await client.query('ROLLBACK').then(
+              () => undefined,
+              (rollback: Error) => rollback,
+            )
         client.release(broken)
         throw e
       }
