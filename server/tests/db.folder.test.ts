@@ -156,6 +156,24 @@ describe.skipIf(DB_KIND !== 'embedded')('the embedded data folder', () => {
     )
   })
 
+  it('lets one of two servers started together take over a dead lock, and refuses the other', async () => {
+    const dir = await copy()
+    const gone = spawn(process.execPath, ['-e', ''])
+    await new Promise((resolve) => gone.once('exit', resolve))
+    await writeFile(path.join(dir, LOCK_FILE), `${gone.pid}\n`)
+    const both = [open(dir), open(dir)]
+    // Each either listens or exits; exactly one listens.
+    const settled = await Promise.allSettled(both.map((s) => s.url))
+    const [winner, ...others] = both.filter((_, i) => settled[i]!.status === 'fulfilled')
+    expect(others).toEqual([])
+    const lost = both.find((s) => s !== winner)!
+    expect(await lost.exit).toEqual({
+      code: 1,
+      stderr: expect.stringContaining(`is in use by process ${winner!.child.pid} `),
+    })
+    expect(await readFile(path.join(dir, LOCK_FILE), 'utf8')).toBe(`${winner!.child.pid}\n`)
+  })
+
   it('refuses a second open of a folder in the same process', async () => {
     const dir = await copy()
     const { app } = await start({ config: { dataDir: dir } })
