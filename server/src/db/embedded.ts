@@ -52,11 +52,12 @@ function wrecks(e: unknown): boolean {
 export async function openEmbedded(dir: string): Promise<Database> {
   mkdirSync(dir, { recursive: true })
   const release = lockDataDir(dir)
+  // Durability stays strict: an acknowledged booking is on disk before the answer leaves.
+  const create = () => PGlite.create(dir, { extensions: { pg_trgm } })
   let pg: PGlite | null
   try {
     checkFolder(dir)
-    // Durability stays strict: an acknowledged booking is on disk before the answer leaves.
-    pg = await PGlite.create(dir, { extensions: { pg_trgm } }).catch((e: unknown) => {
+    pg = await create().catch((e: unknown) => {
       throw new StartRefused(`data folder ${dir} could not be opened: ${describeError(e).message}`)
     })
   } catch (e) {
@@ -85,7 +86,7 @@ export async function openEmbedded(dir: string): Promise<Database> {
     if (pg) return pg
     if (Date.now() < retryAt) throw new DatabaseUnavailable('embedded database not reopened yet')
     try {
-      pg = await PGlite.create(dir, { extensions: { pg_trgm } })
+      pg = await create()
       return pg
     } catch (e) {
       retryAt = Date.now() + REOPEN_PAUSE
