@@ -23,11 +23,13 @@ const Filter = {
   q: Type.Optional(PlainText(100)),
 }
 
-/** `GET /api/admin/bookings?status=&q=&page=`. */
+/** `GET /api/admin/bookings?status=&q=&page=` or `…&after=`. */
 export const ListQuery = Type.Object({
   ...Filter,
   /** 1-based; absent = the first page of `PAGE_SIZE`. */
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  /** The page after a previous page's `next` (then `page` is ignored); opaque. */
+  after: Type.Optional(Type.String({ pattern: '^\\d{1,16}\\.\\d{1,18}$' })),
 })
 export type ListQuery = Static<typeof ListQuery>
 
@@ -59,9 +61,11 @@ export type AdminBooking = Static<typeof AdminBooking>
 
 /** `GET /api/admin/bookings`: one page, newest first. */
 export const AdminPage = Type.Object({
-  /** How many bookings match the filter, on every page. */
+  /** How many bookings match the filter, counted up to `TOTAL_CAP` (which means that many or more). */
   total: Type.Integer(),
   items: Type.Array(AdminBooking),
+  /** The `after` of the next page; absent on the last one. */
+  next: Type.Optional(Type.String()),
 })
 export type AdminPage = Static<typeof AdminPage>
 

@@ -24,3 +24,9 @@ export const STATUS_LABELS = ['预约中', '预约成功', '预约失败'] as co
 
 /** Bookings on one page of the console's list (`GET /api/admin/bookings?page=`). */
 export const PAGE_SIZE = 50
+
+/**
+ * The list's `total` stops counting here (the console shows "1000+"): counting every match
+ * would read every row.
+ */
+export const TOTAL_CAP = 1000

@@ -1,4 +1,5 @@
 // The console's export: UTF-8 with a byte-order mark, so spreadsheet programs read the Chinese.
+// Written a batch of rows at a time, so its size never sits in memory.
 import type { AdminBooking } from '../../../../schemas/admin.ts'
 import { STATUS_LABELS } from '../../../../schemas/constants.ts'
 
@@ -20,20 +21,36 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe
 }
 
-export function toCsv(rows: AdminBooking[]): string {
-  const lines = [
-    HEAD,
-    ...rows.map((r) => [
-      r.id,
-      r.name,
-      r.mobile,
-      r.idcade,
-      r.note ?? '',
-      STATUS_LABELS[r.status] ?? String(r.status),
-      r.createdAt,
-      r.receivedAt,
-      r.updatedAt,
-    ]),
-  ]
-  return '\uFEFF' + lines.map((fields) => fields.map(csvField).join(',')).join('\r\n') + '\r\n'
+const line = (fields: string[]) => `${fields.map(csvField).join(',')}\r\n`
+
+/** The byte-order mark and the header line. */
+export const CSV_START = `\uFEFF${line(HEAD)}`
+
+/** Rows as CSV lines, each ending in CRLF. */
+export function csvRows(rows: AdminBooking[]): string {
+  return rows
+    .map((r) =>
+      line([
+        r.id,
+        r.name,
+        r.mobile,
+        r.idcade,
+        r.note ?? '',
+        STATUS_LABELS[r.status] ?? String(r.status),
+        r.createdAt,
+        r.receivedAt,
+        r.updatedAt,
+      ]),
+    )
+    .join('')
+}
+
+/** The whole file, a chunk a batch of rows: the first chunk holds the header too. */
+export async function* csvChunks(batches: AsyncIterable<AdminBooking[]>): AsyncGenerator<Buffer> {
+  let text = CSV_START
+  for await (const rows of batches) {
+    yield Buffer.from(text + csvRows(rows))
+    text = ''
+  }
+  if (text) yield Buffer.from(text)
 }

@@ -1,4 +1,5 @@
 // The console's bookings: list (filter, search, a page at a time), status change and CSV export.
+import { Readable } from 'node:stream'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HttpError } from '../../../../errors.ts'
 import {
@@ -12,7 +13,7 @@ import {
 import { ErrorReply } from '../../../../schemas/common.ts'
 import type { BookingStatus } from '../../../../schemas/constants.ts'
 import type { BookingFilter } from '../../../../plugins/app/bookings.ts'
-import { toCsv } from './csv.ts'
+import { csvChunks } from './csv.ts'
 
 const filterOf = (query: CsvQuery): BookingFilter => ({
   // The query's pattern lets through only a status's own digit.
@@ -39,20 +40,32 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) =>
-      app.bookings.list({ ...filterOf(request.query), page: request.query.page ?? 1 }),
+      app.bookings.list({
+        ...filterOf(request.query),
+        page: request.query.page ?? 1,
+        after: request.query.after,
+      }),
   )
 
   app.get(
     '/api/admin/bookings.csv',
     { config: limit, schema: { querystring: CsvQuery } },
     async (request, reply) => {
-      const rows = await app.bookings.all(filterOf(request.query))
+      const batches = app.bookings.batches(filterOf(request.query))
+      // The first batch is read before the answer starts: a database that fails here still
+      // gets its error answer instead of a cut-off file.
+      const first = await batches.next()
+      async function* rows() {
+        if (first.done) return
+        yield first.value
+        yield* batches
+      }
       const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="bookings-${day}.csv"`)
         .header('Cache-Control', 'no-store')
-        .send(toCsv(rows))
+        .send(Readable.from(csvChunks(rows()), { objectMode: false }))
     },
   )
 
