@@ -4,11 +4,11 @@
 import type { AdminBooking, AdminPage } from '../../server/src/schemas/admin'
 import type { BookingStatus } from '../../server/src/schemas/constants'
 
-export { PAGE_SIZE, STATUS_LABELS } from '../../server/src/schemas/constants'
+export { PAGE_SIZE, STATUS_LABELS, TOTAL_CAP } from '../../server/src/schemas/constants'
 
 /** A booking as the list shows it. */
 export type Booking = AdminBooking
-/** One page of the list, with the total that matches the filter. */
+/** One page of the list, with the total that matches the filter (up to `TOTAL_CAP`). */
 export type Page = AdminPage
 
 /** The session has ended (or never began): show the log-in. */
@@ -38,11 +38,12 @@ export interface Filter {
   q: string
 }
 
-export function query(filter: Filter, page?: number): string {
+/** `after`: the previous page's `next`, for the page after it. */
+export function query(filter: Filter, after?: string): string {
   const p = new URLSearchParams()
   if (filter.status) p.set('status', filter.status)
   if (filter.q.trim()) p.set('q', filter.q.trim())
-  if (page && page > 1) p.set('page', String(page))
+  if (after) p.set('after', after)
   const text = p.toString()
   return text ? `?${text}` : ''
 }
@@ -52,7 +53,8 @@ export const api = {
     call<void>('/api/admin/login', { method: 'POST', body: JSON.stringify({ password }) }),
   // An empty JSON body: the server takes no form or bodiless post that changes state.
   logout: () => call<void>('/api/admin/logout', { method: 'POST', body: '{}' }),
-  list: (filter: Filter, page: number) => call<Page>(`/api/admin/bookings${query(filter, page)}`),
+  list: (filter: Filter, after?: string) =>
+    call<Page>(`/api/admin/bookings${query(filter, after)}`),
   setStatus: (id: string, status: number) =>
     call<Booking>(`/api/admin/bookings/${encodeURIComponent(id)}`, {
       method: 'PATCH',
