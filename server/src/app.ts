@@ -7,6 +7,8 @@ import { corsPlugin } from './plugins/external/cors.ts'
 import { rateLimitPlugin } from './plugins/external/rate-limit.ts'
 import { securityPlugin } from './plugins/external/security.ts'
 import { consolePlugin } from './plugins/external/static.ts'
+import { accountsPlugin } from './plugins/app/accounts.ts'
+import { auditPlugin } from './plugins/app/audit.ts'
 import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
@@ -17,6 +19,10 @@ import { bookingRoutes } from './routes/api/bookings/index.ts'
 import { loginRoutes } from './routes/api/admin/login.ts'
 import { logoutRoutes } from './routes/api/admin/logout.ts'
 import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
+import { auditRoutes } from './routes/api/admin/audit.ts'
+import { meRoutes } from './routes/api/admin/me.ts'
+import { passwordRoutes } from './routes/api/admin/password.ts'
+import { staffRoutes } from './routes/api/admin/staff.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
 import type { Verify } from './password.ts'
@@ -131,12 +137,14 @@ export async function buildApp(options: AppOptions) {
   await app.register(limitsPlugin, { now: options.now ?? Date.now })
   await app.register(rateLimitPlugin)
   await app.register(bookingsPlugin)
+  await app.register(auditPlugin, { now: options.now ?? Date.now })
   await app.register(authPlugin, {
     adminDigest: config.adminDigest,
     now: options.now ?? Date.now,
     onFirstPassword: options.onFirstPassword ?? (() => {}),
     verify: options.verifyPassword,
   })
+  await app.register(accountsPlugin)
   await app.register(consolePlugin, { dir: config.adminDir })
 
   await app.register(healthRoutes)
@@ -144,6 +152,10 @@ export async function buildApp(options: AppOptions) {
   await app.register(loginRoutes)
   await app.register(logoutRoutes)
   await app.register(adminBookingRoutes)
+  await app.register(meRoutes)
+  await app.register(passwordRoutes)
+  await app.register(staffRoutes)
+  await app.register(auditRoutes)
 
   app.setNotFoundHandler(
     { preHandler: app.rateLimit({ max: 60, timeWindow: 60_000 }) },

@@ -1,11 +1,29 @@
 // What a refused request is told: by the field that failed its schema, and the refusals the
 // routes and hooks make themselves.
 import type { FastifySchemaValidationError } from 'fastify'
+import { PASSWORD_MIN } from './schemas/constants.ts'
 
 export const MOBILE_LENGTH = '联系电话须为 1–32 个字符'
 export const MOBILE_DIGITS = '联系电话须含至少 5 位数字'
 export const NOT_JSON = '请求内容须为 JSON'
 export const FOREIGN_ORIGIN = '请求来源不被允许'
+
+// The console's people: log-in, sessions, roles, accounts and passwords.
+export const SIGNED_OUT = '请先登录'
+export const WRONG_LOGIN = '用户名或密码错误'
+export const ACCOUNT_DISABLED = '账号已停用，请联系管理员'
+export const MUST_CHANGE = '请先修改密码'
+export const FORBIDDEN = '无权限'
+export const WRONG_CURRENT = '当前密码不正确'
+export const PASSWORD_IS_USERNAME = '新密码不能与登录名相同'
+export const PASSWORD_UNCHANGED = '新密码不能与当前密码相同'
+export const USERNAME_TAKEN = '登录名已被使用'
+export const DISPLAY_NAME_EMPTY = '请填写姓名'
+export const STAFF_MISSING = '人员不存在'
+export const NOTHING_TO_CHANGE = '请说明要更改的内容'
+export const CANNOT_DISABLE_SELF = '不能停用自己的账号'
+export const CANNOT_RESET_SELF = '不能重置自己的密码，请用“修改密码”'
+export const LAST_MANAGER = '至少要保留一名启用的管理员'
 
 const FIELDS: Record<string, string> = {
   id: '预约编号无效',
@@ -18,6 +36,16 @@ const FIELDS: Record<string, string> = {
   note: '备注不能超过 500 个字',
   status: '状态无效',
   password: '请输入密码',
+  username: '登录名须为 2–32 位字母、数字、点、下划线或短横线，以字母或数字开头',
+  displayName: '姓名须为 1–32 个字',
+  role: '角色须为管理员或顾问',
+  disabled: '停用须为 true 或 false',
+  resetPassword: '重置密码须为 true 或 false',
+  current: '请输入当前密码',
+  next: `新密码须为 ${PASSWORD_MIN}–256 个字符`,
+  staffId: '人员编号无效',
+  actor: '人员编号无效',
+  before: '位置无效',
   page: '页码无效',
   q: '搜索内容过长',
 }
@@ -29,6 +57,7 @@ const TEXTS: Record<string, string> = {
   idcade: '安装地址',
   note: '备注',
   q: '搜索内容',
+  displayName: '姓名',
 }
 
 export function validationMessage(

@@ -31,11 +31,13 @@ describe(`console (${DB_KIND})`, () => {
   it('makes a one-time password at the first start only, and keeps just its digest', async () => {
     const first = await start()
     expect(first.password).toMatch(/^[A-Za-z0-9]{16}$/)
-    const [row] = await first.app.db.query<{ digest: string }>(
-      'SELECT digest FROM admin_credentials',
+    const [row] = await first.app.db.query<{ digest: string; must_change: boolean }>(
+      "SELECT digest, must_change FROM staff WHERE username = 'admin'",
     )
     expect(row!.digest).toMatch(/^pbkdf2-sha256\$600000\$/)
     expect(row!.digest).not.toContain(first.password)
+    // Printed to the operator, who is its owner: it needs no change before use.
+    expect(row!.must_change).toBe(false)
     await first.app.close()
     const second = await server({ store: first.store })
     expect(second.password).toBeNull()
@@ -100,7 +102,7 @@ describe(`console (${DB_KIND})`, () => {
     for (let i = 0; i < 5; i++) {
       const res = await attempt('wrong')
       expect(res.statusCode).toBe(401)
-      expect(res.json()).toEqual({ error: '密码错误' })
+      expect(res.json()).toEqual({ error: '用户名或密码错误' })
     }
     const locked = await attempt(s.password!)
     expect(locked.statusCode).toBe(429)

@@ -7,6 +7,8 @@ import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { buildApp, type App, type AppOptions } from '../src/app.ts'
 import { readConfig, type ServerConfig } from '../src/config.ts'
+import { makeDigest } from '../src/password.ts'
+import type { Role } from '../src/schemas/staff.ts'
 
 export const POSTGRES_URL = process.env.DATABASE_URL ?? ''
 export const DB_KIND = POSTGRES_URL ? 'postgres' : 'embedded'
@@ -89,12 +91,65 @@ export function booking(overrides: Record<string, unknown> = {}): Record<string,
   }
 }
 
-export async function login(app: App, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { password } })
+/** Logs in (as `admin` when no name is given) and answers the session's cookie header. */
+export async function login(app: App, password: string, username?: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/admin/login',
+    payload: { username, password },
+  })
   if (res.statusCode !== 204) throw new Error(`login failed: ${res.statusCode} ${res.body}`)
   const cookie = res.cookies.find((c) => c.name === 'zirive_admin')
   if (!cookie) throw new Error('no session cookie')
   return `zirive_admin=${cookie.value}`
+}
+
+/** The password of every account `addStaff` makes. */
+export const STAFF_PASSWORD = 'staff-password-0'
+let staffDigest: Promise<string> | undefined
+let staffSeq = 0
+
+export interface TestStaff {
+  id: string
+  username: string
+  displayName: string
+  role: Role
+}
+
+/**
+ * An account written straight into the database, on `STAFF_PASSWORD` (already chosen, unless
+ * `mustChange`): quicker than a manager's call, which the staff tests drive themselves.
+ */
+export async function addStaff(
+  app: App,
+  role: Role,
+  options: { mustChange?: boolean; displayName?: string; username?: string } = {},
+): Promise<TestStaff> {
+  staffSeq++
+  const username = options.username ?? `${role}${staffSeq}`
+  const displayName = options.displayName ?? `${role === 'manager' ? '经理' : '顾问'}${staffSeq}`
+  const [row] = await app.db.query<{ id: string }>(
+    `INSERT INTO staff (username, display_name, role, digest, must_change)
+     VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+    [
+      username,
+      displayName,
+      role,
+      await (staffDigest ??= makeDigest(STAFF_PASSWORD)),
+      !!options.mustChange,
+    ],
+  )
+  return { id: row!.id, username, displayName, role }
+}
+
+/** A new account of `role`, logged in: its `cookie` header with it. */
+export async function loginAs(
+  app: App,
+  role: Role,
+  options: Parameters<typeof addStaff>[2] = {},
+): Promise<TestStaff & { cookie: string }> {
+  const staff = await addStaff(app, role, options)
+  return { ...staff, cookie: await login(app, STAFF_PASSWORD, staff.username) }
 }
 
 /** Servers a test file opened, closed and their data dropped after each test. */

@@ -1,15 +1,8 @@
-// The console's side of the contract: log-in, the bookings list and its CSV, a status change.
+// The console's bookings: the list and its CSV, a status change (log-in and staff: `staff.ts`).
 import { Type, type Static } from 'typebox'
 import { DeviceBooking } from './bookings.ts'
 import { PlainText, Uuid } from './common.ts'
 import { BOOKING_STATUS } from './constants.ts'
-
-/** `POST /api/admin/login`. */
-export const LoginBody = Type.Object({
-  /** The console password, checked against its stored digest. */
-  password: Type.String({ minLength: 1, maxLength: 256 }),
-})
-export type LoginBody = Static<typeof LoginBody>
 
 /** `POST /api/admin/logout`: `{}`, a JSON body like every console call that changes state. */
 export const LogoutBody = Type.Object({})

@@ -1,5 +1,6 @@
 // The booking contract's numbers and labels. No TypeBox here: the console's bundle imports this
 // module at run time, and the schemas beside it build on it.
+import type { Role } from './staff.ts'
 
 /**
  * What the firm tells the visitor about a booking. The numbers are on the wire (`status`) and in
@@ -30,3 +31,30 @@ export const PAGE_SIZE = 50
  * would read every row.
  */
 export const TOTAL_CAP = 1000
+
+/** What the console shows for a role (`Role` in `staff.ts`). */
+export const ROLE_LABELS = {
+  manager: '管理员',
+  consultant: '顾问',
+} as const satisfies Record<Role, string>
+
+/**
+ * The audit log's `field` for a change to a staff account, and what its values hold. Each names
+ * the account by its log-in name, since the log has no column for it.
+ */
+export const STAFF_AUDIT_FIELDS = [
+  /** A manager made the account: `to` is `<username>（<display name>，<role label>）`. */
+  'staff.create',
+  /** A manager disabled or enabled it: `<username>：启用` ↔ `<username>：停用`. */
+  'staff.disabled',
+  /** A manager gave it a new one-time password: `to` is its log-in name. */
+  'staff.resetPassword',
+  /** Its owner chose their own password: `to` is their log-in name. */
+  'staff.password',
+] as const
+
+/** Entries on one page of the audit log (`GET /api/admin/audit`). */
+export const AUDIT_PAGE = 200
+
+/** The shortest password a person may choose. */
+export const PASSWORD_MIN = 10

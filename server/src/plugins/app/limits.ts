@@ -21,9 +21,9 @@ export type Reservation =
 export interface Limits {
   /**
    * Takes one of `max` places a window under every key at once, or none when one is full.
-   * Atomic: parallel callers never take more than `max`.
+   * Atomic: parallel callers never take more than `max`. `max` may be given per key, in order.
    */
-  reserve(keys: string[], max: number, windowMs: number): Promise<Reservation>
+  reserve(keys: string[], max: number | number[], windowMs: number): Promise<Reservation>
   /** Gives back places `reserve` took; a window that has ended since is left alone. */
   release(held: Held): Promise<void>
   /**
@@ -38,6 +38,10 @@ const SWEEP_MS = 60_000
 /** In memory, expired counters are swept once there are this many. */
 const MEMORY_KEYS = 10_000
 
+/** Each key with its own maximum. */
+const maxima = (keys: string[], max: number | number[]) =>
+  new Map(keys.map((key, i) => [key, typeof max === 'number' ? max : (max[i] ?? 0)]))
+
 export function memoryLimits(now: () => number): Limits {
   const windows = new Map<string, { count: number; resetAt: number }>()
   const live = (key: string, t: number) => {
@@ -50,7 +54,8 @@ export function memoryLimits(now: () => number): Limits {
       if (windows.size > MEMORY_KEYS) {
         for (const [key, w] of windows) if (w.resetAt <= t) windows.delete(key)
       }
-      const full = keys.map((k) => live(k, t)).filter((w) => w && w.count >= max)
+      const most = maxima(keys, max)
+      const full = keys.map((k) => live(k, t)).filter((w, i) => w && w.count >= most.get(keys[i]!)!)
       if (full.length)
         return { granted: false, retryMs: Math.max(...full.map((w) => w!.resetAt - t)) }
       const held = keys.map((key) => {
@@ -72,18 +77,21 @@ export function memoryLimits(now: () => number): Limits {
 }
 
 // A full key refuses the whole reservation before any row changes; the DO UPDATE's own WHERE then
-// decides on the locked row, so parallel statements never pass `max` ($4). Rows are taken in key
-// order, so two reservations sharing a key cannot deadlock.
+// decides on the locked row, so parallel statements never pass a key's maximum (in $4, by the
+// keys' order in $1). Rows are taken in key order, so two reservations sharing a key cannot
+// deadlock.
 const RESERVE = `
   INSERT INTO rate_limits AS r (key, count, reset_at)
   SELECT k, 1, $2 FROM unnest($1::text[]) AS k
   WHERE NOT EXISTS (
-    SELECT 1 FROM rate_limits f WHERE f.key = ANY($1) AND f.reset_at > $3 AND f.count >= $4
+    SELECT 1 FROM rate_limits f JOIN unnest($1::text[], $4::int[]) AS l (k, m) ON f.key = l.k
+    WHERE f.reset_at > $3 AND f.count >= l.m
   )
   ON CONFLICT (key) DO UPDATE SET
     count = CASE WHEN r.reset_at <= $3 THEN 1 ELSE r.count + 1 END,
     reset_at = CASE WHEN r.reset_at <= $3 THEN EXCLUDED.reset_at ELSE r.reset_at END
-  WHERE r.reset_at <= $3 OR r.count < $4
+  WHERE r.reset_at <= $3
+    OR r.count < (SELECT l.m FROM unnest($1::text[], $4::int[]) AS l (k, m) WHERE l.k = r.key)
   RETURNING key, reset_at`
 
 const HIT = `
@@ -114,21 +122,24 @@ export function postgresLimits(
     async reserve(keys, max, windowMs) {
       const t = now()
       sweep(t)
-      const sorted = [...new Set(keys)].sort()
+      const most = maxima(keys, max)
+      const sorted = [...most.keys()].sort()
+      const maxes = sorted.map((k) => most.get(k)!)
       const rows = await db.query<{ key: string; reset_at: Date }>(RESERVE, [
         sorted,
         new Date(t + windowMs),
         new Date(t),
-        max,
+        maxes,
       ])
       const held = rows.map((r) => ({ key: r.key, resetAt: r.reset_at.getTime() }))
       if (held.length === sorted.length) return { granted: true, held }
       // Another caller filled a key between the check and the update: give back what was taken.
       await limits.release(held)
       const [full] = await db.query<{ reset_at: Date | null }>(
-        `SELECT max(reset_at) AS reset_at FROM rate_limits
-         WHERE key = ANY($1) AND reset_at > $2 AND count >= $3`,
-        [sorted, new Date(t), max],
+        `SELECT max(f.reset_at) AS reset_at
+         FROM rate_limits f JOIN unnest($1::text[], $3::int[]) AS l (k, m) ON f.key = l.k
+         WHERE f.reset_at > $2 AND f.count >= l.m`,
+        [sorted, new Date(t), maxes],
       )
       return { granted: false, retryMs: Math.max(0, (full?.reset_at?.getTime() ?? t) - t) }
     },

@@ -49,7 +49,8 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/admin/bookings.csv',
-    { config: limit, schema: { querystring: CsvQuery } },
+    // The whole list with every telephone: managers only.
+    { config: limit, preHandler: app.auth.requireManager, schema: { querystring: CsvQuery } },
     async (request, reply) => {
       const batches = app.bookings.batches(filterOf(request.query))
       // The first batch is read before the answer starts: a database that fails here still

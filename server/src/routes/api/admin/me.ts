@@ -1,0 +1,16 @@
+// Who is signed in: the console asks first, and shows the password form while `mustChange`.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ErrorReply } from '../../../schemas/common.ts'
+import { Me } from '../../../schemas/staff.ts'
+
+export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/api/admin/me',
+    {
+      config: { rateLimit: { max: 300, timeWindow: 60_000 } },
+      preHandler: app.auth.requireAccount,
+      schema: { response: { 200: Me, 401: ErrorReply } },
+    },
+    async (request) => ({ ...request.staff, mustChange: app.auth.mustChange(request) }),
+  )
+}
