@@ -34,6 +34,7 @@ const FIELDS: Record<string, string> = {
   idcade: '安装地址不能超过 200 个字',
   createdAt: '预约时间无效',
   note: '备注不能超过 500 个字',
+  source: '预约来源无效',
   status: '状态无效',
   password: '请输入密码',
   username: '登录名须为 2–32 位字母、数字、点、下划线或短横线，以字母或数字开头',

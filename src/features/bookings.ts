@@ -65,12 +65,29 @@ export function toAppointment(entry: unknown): Appointment | null {
   }
 }
 
-/** A booking to list, with its delivery state when it is meant for the firm's server. */
+/**
+ * A booking to list, with its delivery state when it is meant for the firm's server, and what
+ * the firm told the visitor about it, when it did.
+ */
 export interface BookingRow extends Appointment {
   sync?: SyncState
+  /** The firm's message to the visitor. */
+  message?: string
+  /** The time the firm set for the visit (ISO time). */
+  appointmentAt?: string
 }
 
 const SYNC_STATES: readonly unknown[] = ['pending', 'sent', 'refused'] satisfies SyncState[]
+
+/** A firm's message worth showing: text with something in it. */
+export function readMessage(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined
+}
+
+/** An appointment time that names an instant; anything else is no appointment. */
+export function readAppointment(v: unknown): string | undefined {
+  return typeof v === 'string' && Number.isFinite(Date.parse(v)) ? v : undefined
+}
 
 /** The bookings to list, oldest first; entries that are not records are left out. */
 export function readBookings(storage: BookingStorage): BookingRow[] {
@@ -79,9 +96,45 @@ export function readBookings(storage: BookingStorage): BookingRow[] {
   return stored.entries.flatMap((entry) => {
     const a = toAppointment(entry)
     if (!a) return []
-    const sync = (entry as Record<string, unknown>).sync
-    return [SYNC_STATES.includes(sync) ? { ...a, sync: sync as SyncState } : a]
+    const r = entry as Record<string, unknown>
+    const row: BookingRow = SYNC_STATES.includes(r.sync) ? { ...a, sync: r.sync as SyncState } : a
+    const message = readMessage(r.message)
+    const appointmentAt = readAppointment(r.appointmentAt)
+    if (message) row.message = message
+    if (appointmentAt) row.appointmentAt = appointmentAt
+    return [row]
   })
+}
+
+/** The firm's time zone: appointments are shown in the firm's own time. */
+export const FIRM_TIME_ZONE = 'Asia/Shanghai'
+
+const APPOINTMENT_PARTS = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: FIRM_TIME_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+})
+
+function firmParts(at: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
+  const parts = { year: '', month: '', day: '', hour: '', minute: '' }
+  for (const p of APPOINTMENT_PARTS.formatToParts(at)) {
+    if (p.type in parts) parts[p.type as keyof typeof parts] = p.value
+  }
+  return parts
+}
+
+/**
+ * An appointment as the visitor reads it, in the firm's time: "1月5日 14:00", with the year in
+ * front when it is not the year of `now`.
+ */
+export function formatAppointment(iso: string, now: number): string {
+  const at = firmParts(Date.parse(iso))
+  const date = `${Number(at.month)}月${Number(at.day)}日 ${at.hour}:${at.minute}`
+  return at.year === firmParts(now).year ? date : `${at.year}年${date}`
 }
 
 /** Only an empty telephone is refused: no trimming, no format or length check. */

@@ -1,6 +1,7 @@
 import type { PageUrl } from '@/app/routeTable'
 // Cases tab and case detail: the lists built from `newlist7`, and which case an address names.
 import type { ContentRecord } from '@/content'
+import { bookingRoute } from './bookingSource'
 
 /** One case card of the list `content2`. */
 export interface CaseEntry {
@@ -42,7 +43,8 @@ export function caseRoute(i: number): PageUrl {
   return `${CASE_ROUTE}${i}`
 }
 
-export const BOOKING_ROUTE = '/minePages/yy' satisfies PageUrl
+/** The booking page, opened from a case. */
+export const BOOKING_ROUTE = bookingRoute('case') satisfies PageUrl
 
 /**
  * The case that the page address names: `index` is read the way a list position is looked up

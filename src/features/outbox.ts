@@ -6,7 +6,8 @@ import { KEYS } from '@/app/storageKeys'
 // The wire's shapes, from the server's schemas; types only, so no validator reaches the app.
 import type { BookingBody } from '../../server/src/schemas/bookings'
 import { BOOKING_STATUS, type BookingStatus } from '../../server/src/schemas/constants'
-import { readStoredList, type BookingStorage } from './bookings'
+import { readAppointment, readMessage, readStoredList, type BookingStorage } from './bookings'
+import { isSource, type Source } from './bookingSource'
 
 /** `pending` until acknowledged; `refused` when the server turned it down (never sent again). */
 export type SyncState = 'pending' | 'sent' | 'refused'
@@ -17,6 +18,8 @@ export interface DeliveryFields {
   /** ISO time the booking was made on this device. */
   createdAt: string
   sync: SyncState
+  /** Where in the app it was made. */
+  source: Source
   /** The estimate the booking came from, when it came from one. */
   note?: string
 }
@@ -29,13 +32,18 @@ export function syncMark(sync: SyncState | undefined): string {
   return sync === 'pending' ? PENDING_MARK : sync === 'refused' ? REFUSED_MARK : ''
 }
 
-export function newDelivery(uuid: () => string, now: () => number, note?: string): DeliveryFields {
+export function newDelivery(
+  uuid: () => string,
+  now: () => number,
+  made: { source: Source; note?: string },
+): DeliveryFields {
   const fields: DeliveryFields = {
     id: uuid(),
     createdAt: new Date(now()).toISOString(),
     sync: 'pending',
+    source: made.source,
   }
-  if (note) fields.note = [...note].slice(0, NOTE_MAX).join('')
+  if (made.note) fields.note = [...made.note].slice(0, NOTE_MAX).join('')
   return fields
 }
 
@@ -76,6 +84,8 @@ function pending(storage: BookingStorage): Outgoing[] {
       createdAt: e.createdAt,
     }
     if (typeof e.note === 'string' && e.note) item.note = e.note
+    // A record from before bookings had a source, or one that lost it, is sent without: `other`.
+    if (isSource(e.source)) item.source = e.source
     out.push(item)
   }
   return out
@@ -155,7 +165,33 @@ export async function flushOutbox(deps: OutboxDeps): Promise<'done' | 'retry'> {
 /** The statuses this app can show; an entry with any other is passed over. */
 const KNOWN_STATUSES: readonly unknown[] = Object.values(BOOKING_STATUS)
 
-/** Copies the statuses the firm set into the stored records. True when a record changed. */
+/** What the firm says about one booking, as this app keeps it. */
+interface Answer {
+  status: BookingStatus
+  message: string | undefined
+  appointmentAt: string | undefined
+}
+
+/** Sets or, when the firm has taken it back, removes one of the firm's fields. */
+function put(
+  e: Record<string, unknown>,
+  key: 'message' | 'appointmentAt',
+  value: string | undefined,
+): boolean {
+  if (value === undefined) {
+    if (!(key in e)) return false
+    delete e[key]
+    return true
+  }
+  if (e[key] === value) return false
+  e[key] = value
+  return true
+}
+
+/**
+ * Copies the statuses the firm set, and its message and appointment time, into the stored
+ * records (after their other fields). True when a record changed.
+ */
 export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
   let list: unknown
   try {
@@ -170,24 +206,31 @@ export async function refreshStatuses(deps: OutboxDeps): Promise<boolean> {
     return false
   }
   if (!Array.isArray(list)) return false
-  const statuses = new Map<string, BookingStatus>()
+  const answers = new Map<string, Answer>()
   for (const b of list) {
     if (isRecord(b) && typeof b.id === 'string' && KNOWN_STATUSES.includes(b.status)) {
-      statuses.set(b.id, b.status as BookingStatus)
+      answers.set(b.id, {
+        status: b.status as BookingStatus,
+        message: readMessage(b.message),
+        appointmentAt: readAppointment(b.appointmentAt),
+      })
     }
   }
   return update(deps.storage, (e) => {
-    const status = typeof e.id === 'string' ? statuses.get(e.id) : undefined
+    const answer = typeof e.id === 'string' ? answers.get(e.id) : undefined
+    if (!answer) return false
     let changed = false
-    if (status !== undefined && e.status !== status) {
-      e.status = status
+    if (e.status !== answer.status) {
+      e.status = answer.status
       changed = true
     }
     // The server has it, so it was delivered, whatever this device last knew.
-    if (status !== undefined && e.sync === 'pending') {
+    if (e.sync === 'pending') {
       e.sync = 'sent'
       changed = true
     }
+    changed = put(e, 'message', answer.message) || changed
+    changed = put(e, 'appointmentAt', answer.appointmentAt) || changed
     return changed
   })
 }

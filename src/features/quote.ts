@@ -3,6 +3,7 @@
 import { settings } from '@/app/settings'
 import { KEYS } from '@/app/storageKeys'
 import { errorLog } from '@/platform/log'
+import { bookingRoute } from './bookingSource'
 import type { ListStorage } from './storedList'
 
 export const STYLES = ['现代简约', '北欧', '新中式', '轻奢'] as const
@@ -230,7 +231,7 @@ export function parsePriceTable(
 }
 
 /** The booking page, told that the visitor comes from the estimate. */
-export const BOOK_FROM_QUOTE_ROUTE = '/minePages/yy?from=quote'
+export const BOOK_FROM_QUOTE_ROUTE = bookingRoute('quote')
 /** Where the booking page's "先估个价" leads. */
 export const QUOTE_PAGE_ROUTE = '/homePages/quote'
 

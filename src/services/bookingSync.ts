@@ -1,6 +1,7 @@
 // The outbox wired to this app: device storage, the browser's fetch and timers, and the server
 // address from the settings. With no address configured it does nothing at all.
 import { settings } from '@/app/settings'
+import type { Source } from '@/features/bookingSource'
 import { createBookingSync, deviceId, newDelivery, type DeliveryFields } from '@/features/outbox'
 import { storage } from '@/platform/storage'
 
@@ -20,8 +21,11 @@ function randomUuid(): string {
 }
 
 /** The fields a new booking carries for delivery; undefined with no server (the record stays as before). */
-export function bookingDelivery(note?: string): DeliveryFields | undefined {
-  return hasServer ? newDelivery(randomUuid, Date.now, note) : undefined
+export function bookingDelivery(made: {
+  source: Source
+  note?: string
+}): DeliveryFields | undefined {
+  return hasServer ? newDelivery(randomUuid, Date.now, made) : undefined
 }
 
 export const bookingSync = createBookingSync(

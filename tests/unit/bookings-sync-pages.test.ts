@@ -1,13 +1,27 @@
 // The booking pages when the app is built with the firm's server address.
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
+import type { Source } from '@/features/bookingSource'
+import { flushOutbox } from '@/features/outbox'
+import ContactSheet from '@/platform/ContactSheet.vue'
+import { openCustomerService } from '@/platform/customerService'
+import { navigateTo } from '@/platform/navigator'
+import { parseUrl, type Query } from '@/platform/query'
 import { storage } from '@/platform/storage'
+import CasePage from '@/routes/discoveryPages/case.vue'
+import TemplateProduct from '@/routes/commPages/product.vue'
+import TemplateQuote from '@/routes/homePages/quote.vue'
 import TemplateYy from '@/routes/minePages/yy.vue'
 import TemplateMyy from '@/routes/minePages/myy.vue'
+import Mine from '@/routes/pages/tabs/mine.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
+vi.mock('@/platform/navigator', async (original) => ({
+  ...(await original<typeof import('@/platform/navigator')>()),
+  navigateTo: vi.fn(async () => {}),
+}))
 
 // The firm answers by setting the first booking to "预约成功".
 const send = vi.hoisted(() => vi.fn<(options?: { statuses?: boolean }) => Promise<void>>())
@@ -15,11 +29,124 @@ send.mockImplementation(async () => {
   const list = storage.get(KEYS.yuyue) as Record<string, unknown>[]
   storage.set(KEYS.yuyue, [{ ...list[0], status: 1, sync: 'sent' }, ...list.slice(1)])
 })
-vi.mock('@/services/bookingSync', async (original) => ({
-  ...(await original<typeof import('@/services/bookingSync')>()),
-  hasServer: true,
-  bookingSync: { send, stop: vi.fn() },
-}))
+vi.mock('@/services/bookingSync', async (original) => {
+  const { newDelivery } = await import('@/features/outbox')
+  return {
+    ...(await original<typeof import('@/services/bookingSync')>()),
+    hasServer: true,
+    bookingDelivery: (made: Parameters<typeof newDelivery>[2]) =>
+      newDelivery(() => crypto.randomUUID(), Date.now, made),
+    bookingSync: { send, stop: vi.fn() },
+  }
+})
+
+/** The address the last push went to, once a delayed push (`com.href`) has run. */
+async function pushed(): Promise<string> {
+  await vi.waitFor(() => expect(navigateTo).toHaveBeenCalled())
+  const url = vi.mocked(navigateTo).mock.lastCall![0]
+  vi.mocked(navigateTo).mockClear()
+  return url
+}
+
+/** The contact sheet's "预约设计", in a sheet mounted as the app mounts it. */
+async function bookFromSheet(): Promise<string> {
+  const sheet = mount(ContactSheet, { attachTo: document.body })
+  await flushPromises()
+  const row = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) =>
+    b.textContent?.includes('预约设计'),
+  )
+  row!.click()
+  const url = await pushed()
+  sheet.unmount()
+  return url
+}
+
+const tap = async (w: ReturnType<typeof mountPage>, selector: string, text?: string) => {
+  const target = text ? w.findAll(selector).find((b) => b.text().includes(text)) : w.find(selector)
+  await target!.trigger('click')
+}
+
+/** Books on the booking page opened with `query`, then delivers it: what the firm's server receives. */
+async function bookAt(query: Query): Promise<Record<string, unknown>> {
+  useMemoryStorage()
+  // The page's own send (mocked here) would mark it sent: this test delivers it itself.
+  send.mockImplementationOnce(async () => {})
+  const page = mountPage(TemplateYy, { query, stubs: { BubbleCanvas: true } })
+  await page.get('input[name="mobile"]').setValue('13800138000')
+  await page.get('form').trigger('submit')
+  page.unmount()
+  const posted: Record<string, unknown>[] = []
+  const fetch = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+    posted.push(JSON.parse(String(init!.body)) as Record<string, unknown>)
+    return new Response('{}', { status: 201 })
+  })
+  await flushOutbox({ storage, fetch, apiBase: 'https://api.example', device: 'd'.repeat(32) })
+  expect(posted).toHaveLength(1)
+  return posted[0]!
+}
+
+describe('where a booking comes from', () => {
+  it.each<[string, () => Promise<string>, Source]>([
+    [
+      "the Mine tab's 预约设计",
+      async () => {
+        await tap(mountPage(Mine), 'button', '预约设计')
+        return pushed()
+      },
+      'mine',
+    ],
+    [
+      "the estimate's 按此预约设计",
+      async () => {
+        useMemoryStorage()
+        const page = mountPage(TemplateQuote)
+        await page.get('input[inputmode="decimal"]').setValue('90')
+        await tap(page, 'button', '按此预约设计')
+        return pushed()
+      },
+      'quote',
+    ],
+    [
+      "a case's 我要预约",
+      async () => {
+        await tap(mountPage(CasePage, { query: { index: '0' } }), '.booking-action')
+        return pushed()
+      },
+      'case',
+    ],
+    [
+      "a product's 咨询, then the sheet's 预约设计",
+      async () => {
+        await tap(mountPage(TemplateProduct, { query: { id: '12' } }), 'button', '咨询')
+        return bookFromSheet()
+      },
+      'product',
+    ],
+    [
+      "the contact sheet's 预约设计 opened anywhere else",
+      async () => {
+        openCustomerService()
+        return bookFromSheet()
+      },
+      'contact',
+    ],
+  ])('%s sends the booking with its source', async (_entry, open, source) => {
+    useMemoryStorage()
+    const url = await open()
+    expect(parseUrl(url).route).toBe('minePages/yy')
+    expect(await bookAt(parseUrl(url).query)).toMatchObject({ source })
+    document.body.innerHTML = ''
+  })
+
+  it.each<[string, Source, Query]>([
+    ['no source', 'other', {}],
+    ['a source the app does not have', 'other', { source: 'web' }],
+    ['a source in another spelling', 'other', { source: 'Quote' }],
+    ["the estimate's earlier address", 'quote', { from: 'quote' }],
+  ])('a link with %s books as "%s"', async (_what, source, query) => {
+    expect(await bookAt(query)).toMatchObject({ source })
+  })
+})
 
 describe('with a server configured', () => {
   it('says under the form that a design consultant will telephone', () => {
@@ -45,5 +172,31 @@ describe('with a server configured', () => {
     expect(rows.map((r) => r.get('.myy-badge').text())).toEqual(['预约成功', '预约中', '预约中'])
     expect(wrapper.findAll('.myy-mark').map((m) => m.text())).toEqual(['未送达'])
     wrapper.unmount()
+  })
+
+  it("shows the firm's appointment time and message under the booking, isolated", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2025, 0, 2) })
+    const message = '王工上门量房 \u202e请提前清理阳台'
+    useMemoryStorage({
+      [KEYS.yuyue]: [
+        { name: '张三', mobile: '1', idcade: '徐汇区', status: 1, id: 'a', sync: 'sent' },
+        {
+          ...{ name: '李四', mobile: '2', idcade: '静安区', status: 1, id: 'b', sync: 'sent' },
+          ...{ message, appointmentAt: '2025-01-05T06:00:00.000Z' },
+        },
+      ],
+    })
+    const wrapper = mountPage(TemplateMyy)
+    await flushPromises()
+    const [plain, answered] = wrapper.findAll('.myy-row')
+    expect(plain!.find('.myy-reply').exists()).toBe(false)
+    expect(answered!.get('.myy-when').text()).toContain('预约时间')
+    expect(answered!.get('time').text()).toBe('1月5日 14:00')
+    expect(answered!.get('time').attributes('datetime')).toBe('2025-01-05T06:00:00.000Z')
+    const shown = answered!.get('.myy-message')
+    expect(shown.text()).toBe(message)
+    expect(shown.attributes('dir')).toBe('auto')
+    wrapper.unmount()
+    vi.useRealTimers()
   })
 })

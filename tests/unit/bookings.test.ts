@@ -3,6 +3,7 @@ import { KEYS } from '@/app/storageKeys'
 import {
   EMPTY_MOBILE,
   emptyPost,
+  formatAppointment,
   readBookings,
   readStoredList,
   statusLabel,
@@ -102,6 +103,20 @@ describe('readBookings', () => {
     ['nothing', {}],
   ])('gives no bookings for %s', (_, initial) => {
     expect(readBookings(fakeStorage(initial).storage)).toEqual([])
+  })
+})
+
+describe('formatAppointment', () => {
+  const IN_2025 = Date.UTC(2025, 5, 1)
+  it.each([
+    ['2025-01-05T06:00:00.000Z', '1月5日 14:00'],
+    ['2025-01-05T14:00:00+08:00', '1月5日 14:00'],
+    // Past midnight in the firm's time zone, though not in UTC.
+    ['2025-01-04T16:05:00Z', '1月5日 00:05'],
+    ['2025-12-31T16:00:00Z', '2026年1月1日 00:00'],
+    ['2024-12-30T02:00:00Z', '2024年12月30日 10:00'],
+  ])('shows %s in the firm\'s time as "%s"', (iso, shown) => {
+    expect(formatAppointment(iso, IN_2025)).toBe(shown)
   })
 })
 

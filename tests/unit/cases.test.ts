@@ -112,7 +112,7 @@ describe('case detail page', () => {
       expect(w.find('.case-picture').exists()).toBe(false)
       expect(w.find('.case-content').text()).toBe('')
       await w.find('.booking-action').trigger('click')
-      expect(href).toHaveBeenCalledWith('/minePages/yy')
+      expect(href).toHaveBeenCalledWith('/minePages/yy?source=case')
     },
   )
 

@@ -36,7 +36,7 @@ describe('contact sheet', () => {
     expect(contactSheet.requested).toBe(false)
     openCustomerService()
     closeCustomerService()
-    expect(contactSheet).toEqual({ requested: true, open: false })
+    expect(contactSheet).toMatchObject({ requested: true, open: false })
   })
 
   it('offers the telephone, the WeChat id and the booking, with the numbers shown', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { KEYS } from '@/app/storageKeys'
 import { emptyPost, readBookings, submitBooking, type BookingStorage } from '@/features/bookings'
+import type { Source } from '@/features/bookingSource'
 import {
   createBookingSync,
   deviceId,
@@ -26,18 +27,29 @@ let n = 0
 const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`
 const NOW = () => Date.UTC(2024, 9, 20, 8, 0, 0)
 
-function book(storage: BookingStorage, mobile = '13800138000', note?: string) {
+function book(
+  storage: BookingStorage,
+  mobile = '13800138000',
+  note?: string,
+  source: Source = 'mine',
+) {
   const result = submitBooking(
     storage,
     { ...emptyPost(), name: '王', mobile, idcade: '上海' },
-    { note, delivery: newDelivery(uuid, NOW, note) },
+    { note, delivery: newDelivery(uuid, NOW, { source, note }) },
   )
   if (!result.ok) throw new Error('not stored')
   return result.record as unknown as { id: string }
 }
 
-/** A server double: answers each POST with the next status of `answers` (or 201). */
-function fakeServer(answers: (number | 'offline')[] = [], statuses: Record<string, number> = {}) {
+/**
+ * A server double: answers each POST with the next status of `answers` (or 201), and the
+ * device look-up with `statuses` (a status, or a whole answer for that id).
+ */
+function fakeServer(
+  answers: (number | 'offline')[] = [],
+  statuses: Record<string, number | Record<string, unknown>> = {},
+) {
   const posted: Record<string, unknown>[] = []
   const fetch = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
     if (init?.method === 'POST') {
@@ -46,7 +58,9 @@ function fakeServer(answers: (number | 'offline')[] = [], statuses: Record<strin
       posted.push(JSON.parse(String(init.body)) as Record<string, unknown>)
       return new Response('{}', { status: answer })
     }
-    const list = Object.entries(statuses).map(([id, status]) => ({ id, status }))
+    const list = Object.entries(statuses).map(([id, s]) =>
+      typeof s === 'number' ? { id, status: s } : { id, ...s },
+    )
     return new Response(JSON.stringify(list), { status: 200 })
   })
   return { fetch: fetch as unknown as typeof globalThis.fetch, posted, calls: fetch }
@@ -72,13 +86,16 @@ describe('booking records with a server', () => {
       'id',
       'createdAt',
       'sync',
+      'source',
       'note',
     ])
     expect(record).toMatchObject({ sync: 'pending', createdAt: '2024-10-20T08:00:00.000Z' })
   })
 
   it('cuts a note to 500 characters', () => {
-    expect([...newDelivery(uuid, NOW, '估'.repeat(600)).note!]).toHaveLength(500)
+    expect([
+      ...newDelivery(uuid, NOW, { source: 'quote', note: '估'.repeat(600) }).note!,
+    ]).toHaveLength(500)
   })
 
   it.each([
@@ -129,7 +146,7 @@ describe('flushOutbox', () => {
 
   it('sends each pending booking once with its id, the device and the note', async () => {
     const { storage } = mapStorage()
-    const first = book(storage, '138', '估价')
+    const first = book(storage, '138', '估价', 'quote')
     const second = book(storage)
     const server = fakeServer()
     expect(await flushOutbox(deps(storage, server.fetch))).toBe('done')
@@ -141,6 +158,7 @@ describe('flushOutbox', () => {
       idcade: '上海',
       createdAt: '2024-10-20T08:00:00.000Z',
       note: '估价',
+      source: 'quote',
       device: 'a'.repeat(32),
     })
     expect(readBookings(storage).map((b) => b.sync)).toEqual(['sent', 'sent'])
@@ -177,6 +195,24 @@ describe('flushOutbox', () => {
     expect(server.posted.at(-1)!.id).toBe(next.id)
   })
 
+  it.each<[string, unknown, Source | undefined]>([
+    ['its source', 'case', 'case'],
+    ['no source (stored before bookings had one)', undefined, undefined],
+    ['an unknown source, as none', 'web', undefined],
+    ['a source that is no text, as none', 3, undefined],
+  ])('sends a stored booking with %s', async (_what, stored, sent) => {
+    const record: Record<string, unknown> = {
+      ...{ name: '王', mobile: '138', idcade: '', status: 0 },
+      ...{ id: uuid(), createdAt: '2024-10-20T08:00:00.000Z', sync: 'pending' },
+    }
+    if (stored !== undefined) record.source = stored
+    const { storage } = mapStorage({ [KEYS.yuyue]: [record] })
+    const server = fakeServer()
+    await flushOutbox(deps(storage, server.fetch))
+    expect(server.posted[0]!.source).toBe(sent)
+    expect('source' in server.posted[0]!).toBe(sent !== undefined)
+  })
+
   it('leaves records without delivery fields (made with no server) alone', async () => {
     const { storage, data } = mapStorage({
       [KEYS.yuyue]: [{ name: '李', mobile: '1', idcade: '', status: 0 }],
@@ -202,6 +238,64 @@ describe('refreshStatuses', () => {
     expect(await refreshStatuses(deps(storage, server.fetch))).toBe(false)
     const [, init] = server.calls.mock.calls[0]!
     expect(init?.headers).toEqual({ 'X-Device-Id': 'a'.repeat(32) })
+  })
+
+  it("copies the firm's message and appointment time after the record's own fields", async () => {
+    const { storage, data } = mapStorage()
+    const a = book(storage)
+    const server = fakeServer([], {
+      [a.id]: { status: 1, message: '王工上门量房', appointmentAt: '2025-01-05T06:00:00.000Z' },
+    })
+    await flushOutbox(deps(storage, server.fetch))
+    expect(await refreshStatuses(deps(storage, server.fetch))).toBe(true)
+    const [record] = data.get(KEYS.yuyue) as Record<string, unknown>[]
+    expect(Object.keys(record!).slice(0, 4)).toEqual(['name', 'mobile', 'idcade', 'status'])
+    expect(Object.keys(record!).slice(-2)).toEqual(['message', 'appointmentAt'])
+    expect(readBookings(storage)[0]).toMatchObject({
+      status: 1,
+      message: '王工上门量房',
+      appointmentAt: '2025-01-05T06:00:00.000Z',
+    })
+    expect(await refreshStatuses(deps(storage, server.fetch))).toBe(false)
+  })
+
+  it("keeps what the firm said about a booking the server's answer leaves out", async () => {
+    const { storage } = mapStorage()
+    const a = book(storage)
+    await refreshStatuses(
+      deps(storage, fakeServer([], { [a.id]: { status: 1, message: '好' } }).fetch),
+    )
+    expect(await refreshStatuses(deps(storage, fakeServer([], {}).fetch))).toBe(false)
+    expect(readBookings(storage)[0]!.message).toBe('好')
+  })
+
+  const VISIT = '2025-01-05T06:00:00.000Z'
+  it.each<[string, Record<string, unknown>, { message?: string; appointmentAt?: string }]>([
+    ['both taken back', {}, {}],
+    [
+      'a new message, the time kept',
+      { message: '改约', appointmentAt: VISIT },
+      { message: '改约', appointmentAt: VISIT },
+    ],
+    ['a blank message, as none', { message: '  ', appointmentAt: VISIT }, { appointmentAt: VISIT }],
+    ['a message that is no text, as none', { message: 42 }, {}],
+    [
+      'a time that names no instant, as none',
+      { message: '到店', appointmentAt: 'soon' },
+      { message: '到店' },
+    ],
+    ['null for both, as none', { message: null, appointmentAt: null }, {}],
+  ])('follows the firm on the next look-up: %s', async (_what, answer, expected) => {
+    const { storage } = mapStorage()
+    const a = book(storage)
+    const first = fakeServer([], {
+      [a.id]: { status: 1, message: '王工上门', appointmentAt: VISIT },
+    })
+    await refreshStatuses(deps(storage, first.fetch))
+    const next = fakeServer([], { [a.id]: { status: 1, ...answer } })
+    expect(await refreshStatuses(deps(storage, next.fetch))).toBe(true)
+    const { message, appointmentAt } = readBookings(storage)[0]!
+    expect({ message, appointmentAt }).toEqual(expected)
   })
 
   it('keeps the stored statuses when the server cannot be reached', async () => {

@@ -1,6 +1,6 @@
 // The console's bookings: the list and its CSV, a status change (log-in and staff: `staff.ts`).
 import { Type, type Static } from 'typebox'
-import { DeviceBooking } from './bookings.ts'
+import { DeviceBooking, Source } from './bookings.ts'
 import { PlainText, Uuid } from './common.ts'
 import { BOOKING_STATUS } from './constants.ts'
 
@@ -49,6 +49,8 @@ export const AdminBooking = Type.Object({
   /** When it reached this server (ISO time, UTC). */
   receivedAt: Type.String(),
   updatedAt,
+  /** Where in the app it was made (`other` for bookings from before the app said). */
+  source: Source,
 })
 export type AdminBooking = Static<typeof AdminBooking>
 

@@ -2,7 +2,7 @@
 // statuses it reads back (`GET /api/bookings`). The app imports only the types.
 import { Type, type Static } from 'typebox'
 import { IsoTime, PlainText, Uuid } from './common.ts'
-import type { BookingStatus } from './constants.ts'
+import { SOURCES, type BookingStatus, type Source as SourceName } from './constants.ts'
 
 /** A device id: the app makes 32 hex digits; anything of this form is accepted. */
 export const DEVICE_PATTERN = '^[A-Za-z0-9_-]{16,64}$'
@@ -12,6 +12,9 @@ export const DEVICE_PATTERN = '^[A-Za-z0-9_-]{16,64}$'
  * (the table's CHECK allows no other).
  */
 export const StatusReply = Type.Unsafe<BookingStatus>(Type.Integer())
+
+/** One of `SOURCES`, each a literal; typed as `Source` (a mapped array has no tuple type). */
+export const Source = Type.Unsafe<SourceName>(Type.Union(SOURCES.map((s) => Type.Literal(s))))
 
 /** `POST /api/bookings`: one booking as the app made it; a repeat of its `id` is the same one. */
 export const BookingBody = Type.Object({
@@ -35,6 +38,8 @@ export const BookingBody = Type.Object({
   createdAt: IsoTime,
   /** The estimate the booking came from, when it came from one. */
   note: Type.Optional(PlainText(500)),
+  /** Where in the app it was made; absent = `other`. */
+  source: Type.Optional(Source),
 })
 export type BookingBody = Static<typeof BookingBody>
 
@@ -52,6 +57,10 @@ export const DeviceBooking = Type.Object({
   createdAt: Type.String(),
   /** When the firm last changed it; its arrival until then (ISO time, UTC). */
   updatedAt: Type.String(),
+  /** What the firm chose to tell the visitor, when it did. */
+  message: Type.Optional(Type.String()),
+  /** The time the firm set for the visit (ISO time, UTC), when it set one. */
+  appointmentAt: Type.Optional(Type.String()),
 })
 export type DeviceBooking = Static<typeof DeviceBooking>
 

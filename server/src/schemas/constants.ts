@@ -23,6 +23,25 @@ export const STATUS_LABELS = ['预约中', '预约成功', '预约失败'] as co
   string
 >
 
+/**
+ * Where in the app a booking was made (`source` on the wire and in the `bookings` table, whose
+ * CHECK allows only these): the Mine tab's 预约设计, the estimate, a case, a product (its contact
+ * sheet), the contact sheet opened elsewhere; `other` for anything else, and when absent.
+ */
+export const SOURCES = ['mine', 'quote', 'case', 'product', 'contact', 'other'] as const
+
+export type Source = (typeof SOURCES)[number]
+
+/** What the console shows for a source. */
+export const SOURCE_LABELS = {
+  mine: '我的·预约设计',
+  quote: '装修估价',
+  case: '案例',
+  product: '产品',
+  contact: '联系我们',
+  other: '其他',
+} as const satisfies Record<Source, string>
+
 /** Bookings on one page of the console's list (`GET /api/admin/bookings?page=`). */
 export const PAGE_SIZE = 50
 

@@ -9,7 +9,7 @@ import fp from 'fastify-plugin'
 import type { Database } from '../../db/database.ts'
 import type { AdminBooking, AdminPage } from '../../schemas/admin.ts'
 import type { BookingBody, Created, DeviceBooking } from '../../schemas/bookings.ts'
-import { PAGE_SIZE, TOTAL_CAP, type BookingStatus } from '../../schemas/constants.ts'
+import { PAGE_SIZE, TOTAL_CAP, type BookingStatus, type Source } from '../../schemas/constants.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +32,8 @@ interface Row {
   note: string | null
   /** The table's CHECK allows no other. */
   status: BookingStatus
+  /** The table's CHECK allows no other. */
+  source: Source
   created_at: Date
   received_at: Date
   updated_at: Date
@@ -51,7 +53,13 @@ function toDevice(r: Row): DeviceBooking {
 }
 
 function toAdmin(r: Row): AdminBooking {
-  return { ...toDevice(r), mobile: r.mobile, note: r.note, receivedAt: iso(r.received_at) }
+  return {
+    ...toDevice(r),
+    mobile: r.mobile,
+    note: r.note,
+    receivedAt: iso(r.received_at),
+    source: r.source,
+  }
 }
 
 /**
@@ -335,11 +343,20 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
   return {
     async create(b: BookingBody): Promise<CreateResult> {
       const [row] = await db.query<Created>(
-        `INSERT INTO bookings (id, device, name, mobile, idcade, note, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)
+        `INSERT INTO bookings (id, device, name, mobile, idcade, note, created_at, source)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
          ON CONFLICT (id) DO NOTHING
          RETURNING id, status`,
-        [b.id, b.device, b.name, b.mobile, b.idcade, b.note ?? null, b.createdAt],
+        [
+          b.id,
+          b.device,
+          b.name,
+          b.mobile,
+          b.idcade,
+          b.note ?? null,
+          b.createdAt,
+          b.source ?? 'other',
+        ],
       )
       if (row) return { kind: 'created', booking: { id: row.id, status: row.status } }
       const [stored] = await db.query<Row>('SELECT * FROM bookings WHERE id = $1', [b.id])
