@@ -25,6 +25,24 @@ describe(`limit counters (${DB_KIND})`, () => {
     expect(await limits.reserve(['k'], 5, 60_000)).toEqual({ granted: false, retryMs: 45_000 })
   })
 
+  it('holds each key to its own maximum under parallel callers', async () => {
+    const { limits } = await counters()
+    // Forty accounts behind one address: the address's 20 is the limit.
+    const spread = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        limits.reserve([`account${i}`, 'address'], [5, 20], 60_000),
+      ),
+    )
+    expect(spread.filter((r) => r.granted)).toHaveLength(20)
+    // One account from forty addresses: the account's 5 is.
+    const one = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        limits.reserve(['account', `address${i}`], [5, 20], 60_000),
+      ),
+    )
+    expect(one.filter((r) => r.granted)).toHaveLength(5)
+  })
+
   it('takes a place under every key or under none', async () => {
     const { limits } = await counters()
     expect((await limits.reserve(['full'], 1, 60_000)).granted).toBe(true)

@@ -82,16 +82,16 @@ export type StaffList = Static<typeof StaffList>
 export const StaffParams = Type.Object({ staffId: Uuid })
 export type StaffParams = Static<typeof StaffParams>
 
-/** `PATCH /api/admin/staff/:id`: either or both; each ends the account's sessions. */
-export const StaffChange = Type.Object(
-  {
-    /** True: the account can no longer log in; false: it can again. */
-    disabled: Type.Optional(Type.Boolean()),
-    /** True: a new one-time password replaces the current one. */
-    resetPassword: Type.Optional(Type.Boolean()),
-  },
-  { minProperties: 1 },
-)
+/**
+ * `PATCH /api/admin/staff/:id`: either or both (neither is refused); disabling and a reset end
+ * the account's sessions.
+ */
+export const StaffChange = Type.Object({
+  /** True: the account can no longer log in; false: it can again. */
+  disabled: Type.Optional(Type.Boolean()),
+  /** True: a new one-time password replaces the current one. */
+  resetPassword: Type.Optional(Type.Boolean()),
+})
 export type StaffChange = Static<typeof StaffChange>
 
 /** `PATCH /api/admin/staff/:id` → 200: the account, and after a reset its one-time password. */

@@ -96,7 +96,7 @@ export interface Auth {
 
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex')
 /** A session's `digest_tag`: the SHA-256 of the password digest it was made under. */
-export const digestTag = (digest: string) => createHash('sha256').update(digest).digest('hex')
+const digestTag = (digest: string) => createHash('sha256').update(digest).digest('hex')
 /** `digestTag` of `staff.digest`, in SQL. */
 const TAG_SQL = "encode(sha256(convert_to(st.digest, 'UTF8')), 'hex')"
 
