@@ -23,20 +23,24 @@ export const LoginBody = Type.Object({
 })
 export type LoginBody = Static<typeof LoginBody>
 
-/** `GET /api/admin/me`: the person this session belongs to. */
-export const Me = Type.Object({
+/** Who a person is, wherever the console shows them. */
+const Person = {
   id: Uuid,
   /** The log-in name, lower-case. */
   username: Type.String(),
   /** The name colleagues see on leads and in the history. */
   displayName: Type.String(),
   role: Role,
-  /**
-   * Their password is a one-time one: until they choose their own (`POST /api/admin/password`),
-   * every other call answers 403.
-   */
-  mustChange: Type.Boolean(),
-})
+}
+
+/**
+ * Their password is a one-time one: until they choose their own (`POST /api/admin/password`),
+ * every other call of theirs answers 403.
+ */
+const MustChange = Type.Boolean()
+
+/** `GET /api/admin/me`: the person this session belongs to. */
+export const Me = Type.Object({ ...Person, mustChange: MustChange })
 export type Me = Static<typeof Me>
 
 /** `POST /api/admin/staff`: a new person, who gets a one-time password. */
@@ -61,15 +65,11 @@ export type StaffCreated = Static<typeof StaffCreated>
 
 /** An account as a manager sees it (never its digest). */
 export const StaffMember = Type.Object({
-  id: Uuid,
-  username: Type.String(),
-  displayName: Type.String(),
-  role: Role,
+  ...Person,
   /** A disabled account cannot log in, and has no session. */
   disabled: Type.Boolean(),
-  /** Still on a one-time password. */
-  mustChange: Type.Boolean(),
-  /** ISO time, UTC. */
+  mustChange: MustChange,
+  /** When it was made (ISO time, UTC). */
   createdAt: Type.String(),
 })
 export type StaffMember = Static<typeof StaffMember>
