@@ -86,6 +86,9 @@ start(
     onNotice: (framed) => (notice = framed),
   }),
 )
+// Without its "listening" line (a LOG_LEVEL above info), the addresses come all the same.
+setTimeout(banner, 15_000).unref()
+
 start('app', ['vite', '--port', String(appPort), '--strictPort', '--host', host], {
   VITE_API_BASE: process.env.VITE_API_BASE ?? api,
 })
