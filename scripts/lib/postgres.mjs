@@ -31,9 +31,10 @@ export function postgresBin() {
 /**
  * Starts a cluster in the folder `data`; `stop()` stops it and removes it (call it in a
  * `finally`).
- * `fsync: false` for tests, where speed matters more than a crash of the test machine.
+ * `fsync: false` for tests, where speed matters more than a crash of the test machine; `port`
+ * when it must be one of a range (else a free one).
  */
-export async function startCluster(bin, { fsync }) {
+export async function startCluster(bin, { fsync, port: chosen }) {
   const asRoot = process.getuid?.() === 0
   const dir = mkdtempSync(path.join(tmpdir(), 'zirive-pg-'))
   const data = path.join(dir, 'data')
@@ -62,7 +63,7 @@ export async function startCluster(bin, { fsync }) {
     }
   }
   try {
-    const port = await freePort()
+    const port = chosen ?? (await freePort())
     tool('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale', '-N'])
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${fsync ? '' : ' -c fsync=off'}`
     started = true
