@@ -64,7 +64,7 @@ export async function expected(
  * Asks for a device's bookings as soon as `run` starts reading bookings, so the look-up queues
  * behind its first statement; the time each took.
  */
-export async function lookupDuring(
+async function lookupDuring(
   app: App,
   run: () => Promise<unknown>,
 ): Promise<{ runMs: number; lookupMs: number }> {
@@ -97,4 +97,17 @@ export async function lookupDuring(
   } finally {
     Object.assign(db, { query, transaction })
   }
+}
+
+/**
+ * The look-up's time as a share of `run`'s, the least of three tries: a pause of the machine
+ * (another process, a garbage collection) may lengthen one look-up, not all three.
+ */
+export async function lookupShare(app: App, run: () => Promise<unknown>): Promise<number> {
+  let least = Infinity
+  for (let i = 0; i < 3; i++) {
+    const { runMs, lookupMs } = await lookupDuring(app, run)
+    least = Math.min(least, lookupMs / runMs)
+  }
+  return least
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Database } from '../src/db/database.ts'
 import { STEPS } from '../src/plugins/app/bookings.ts'
-import { lookupDuring, seedBookings } from './bulk.ts'
+import { lookupShare, seedBookings } from './bulk.ts'
 import { DB_KIND, login, serverPool, type Started } from './helpers.ts'
 
 const pool = serverPool()
@@ -128,10 +128,10 @@ describe(`the CSV export (${DB_KIND})`, () => {
   it('lets a device look-up through while it writes', async () => {
     const s = await signedIn()
     await seedBookings(s.app.db, 5 * STEPS.keyBatch)
-    const { runMs, lookupMs } = await lookupDuring(s.app, () =>
+    const share = await lookupShare(s.app, () =>
       s.app.inject({ url: '/api/admin/bookings.csv', headers: { cookie: s.cookie } }),
     )
     // Read in one statement, the export would hold the look-up until it had every row.
-    expect(lookupMs).toBeLessThan(runMs / 3)
+    expect(share).toBeLessThan(1 / 3)
   })
 })

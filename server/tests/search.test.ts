@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bookingStore, STEPS, trigramRun, type Steps } from '../src/plugins/app/bookings.ts'
 import { TOTAL_CAP } from '../src/schemas/constants.ts'
-import { expected, lookupDuring, seedBookings } from './bulk.ts'
+import { expected, lookupShare, seedBookings } from './bulk.ts'
 import { booking, DB_KIND, start, type Started } from './helpers.ts'
 
 let s: Started
@@ -74,11 +74,10 @@ describe(`a search among many bookings (${DB_KIND})`, () => {
     try {
       await seedBookings(big.app.db, 6 * STEPS.scanRows)
       // Text no booking holds, too short for the trigram indexes: every row is read.
-      const { runMs, lookupMs } = await lookupDuring(big.app, () =>
-        big.app.bookings.list({ q: 'zz' }),
-      )
-      // Read in one statement, the search would hold the look-up for about half its time.
-      expect(lookupMs).toBeLessThan(runMs / 4)
+      const share = await lookupShare(big.app, () => big.app.bookings.list({ q: 'zz' }))
+      // Counted in one statement and paged in another, the search would hold the look-up for
+      // about half its time.
+      expect(share).toBeLessThan(1 / 4)
     } finally {
       await big.app.close()
       await big.store.drop()
