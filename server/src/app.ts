@@ -12,6 +12,7 @@ import { auditPlugin } from './plugins/app/audit.ts'
 import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
+import { leadsPlugin } from './plugins/app/leads.ts'
 import { RETRY_AFTER, describeError, isUnavailable } from './db/faults.ts'
 import { limitsPlugin } from './plugins/app/limits.ts'
 import { healthRoutes } from './routes/healthz.ts'
@@ -19,6 +20,8 @@ import { bookingRoutes } from './routes/api/bookings/index.ts'
 import { loginRoutes } from './routes/api/admin/login.ts'
 import { logoutRoutes } from './routes/api/admin/logout.ts'
 import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
+import { leadRoutes } from './routes/api/admin/bookings/lead.ts'
+import { summaryRoutes } from './routes/api/admin/summary.ts'
 import { auditRoutes } from './routes/api/admin/audit.ts'
 import { meRoutes } from './routes/api/admin/me.ts'
 import { passwordRoutes } from './routes/api/admin/password.ts'
@@ -54,7 +57,7 @@ export interface AppOptions {
   config: ServerConfig
   /** Fastify's logger option; false in tests. */
   logger?: FastifyServerOptions['logger']
-  /** The clock of sessions and log-in limits (tests move it). */
+  /** The clock of sessions, log-in limits and overdue leads (tests move it). */
   now?: () => number
   /** Told the console's one-time password at the first start. */
   onFirstPassword?: (password: string) => void
@@ -136,7 +139,10 @@ export async function buildApp(options: AppOptions) {
   // The limits count in the database on Postgres, so they come after it.
   await app.register(limitsPlugin, { now: options.now ?? Date.now })
   await app.register(rateLimitPlugin)
-  await app.register(bookingsPlugin)
+  await app.register(bookingsPlugin, {
+    now: options.now ?? Date.now,
+    promiseMs: config.leadPromiseHours * 60 * 60 * 1000,
+  })
   await app.register(auditPlugin, { now: options.now ?? Date.now })
   await app.register(authPlugin, {
     adminDigest: config.adminDigest,
@@ -145,13 +151,16 @@ export async function buildApp(options: AppOptions) {
     verify: options.verifyPassword,
   })
   await app.register(accountsPlugin)
+  await app.register(leadsPlugin, { now: options.now ?? Date.now, timeZone: config.firmTimeZone })
   await app.register(consolePlugin, { dir: config.adminDir })
 
   await app.register(healthRoutes)
   await app.register(bookingRoutes)
   await app.register(loginRoutes)
   await app.register(logoutRoutes)
-  await app.register(adminBookingRoutes)
+  await app.register(adminBookingRoutes, { timeZone: config.firmTimeZone })
+  await app.register(leadRoutes)
+  await app.register(summaryRoutes)
   await app.register(meRoutes)
   await app.register(passwordRoutes)
   await app.register(staffRoutes)

@@ -25,6 +25,10 @@ export interface ServerConfig {
    * proxies stand in front, or their addresses; false = none, the peer is the client.
    */
   trustProxy: false | number | string[]
+  /** How soon the firm promises to answer a new lead (`LEAD_PROMISE_HOURS`); later, it is overdue. */
+  leadPromiseHours: number
+  /** The firm's time zone (`TZ_FIRM`): its days, for date filters and what is due today. */
+  firmTimeZone: string
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -48,6 +52,24 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     adminDir: env.ADMIN_DIR || path.join(root, 'dist-admin'),
     publicUrl: publicUrl(env.PUBLIC_URL, `http://${isIP(host) === 6 ? `[${host}]` : host}:${port}`),
     trustProxy: trustProxy(env.TRUST_PROXY ?? ''),
+    leadPromiseHours: promiseHours(env.LEAD_PROMISE_HOURS || '24'),
+    firmTimeZone: timeZone(env.TZ_FIRM || 'Asia/Shanghai'),
+  }
+}
+
+/** A year at most: anything longer promises nothing. */
+function promiseHours(text: string): number {
+  const hours = Number(text)
+  if (!(hours > 0 && hours <= 24 * 366))
+    throw new Error(`LEAD_PROMISE_HOURS is no number of hours (0 < hours ≤ 8784): ${text}`)
+  return hours
+}
+
+function timeZone(name: string): string {
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone
+  } catch {
+    throw new Error(`TZ_FIRM is no time zone (e.g. Asia/Shanghai): ${name}`)
   }
 }
 

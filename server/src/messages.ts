@@ -25,6 +25,12 @@ export const CANNOT_DISABLE_SELF = '不能停用自己的账号'
 export const CANNOT_RESET_SELF = '不能重置自己的密码，请用“修改密码”'
 export const LAST_MANAGER = '至少要保留一名启用的管理员'
 
+// The console's leads.
+export const LEAD_MISSING = '预约不存在'
+export const OWNER_INVALID = '负责人不存在或已停用'
+export const CLAIM_ONLY = '顾问只能把未分配的线索认领给自己'
+export const FOLLOW_UP_EMPTY = '请填写跟进内容'
+
 const FIELDS: Record<string, string> = {
   id: '预约编号无效',
   device: '设备编号无效',
@@ -49,6 +55,18 @@ const FIELDS: Record<string, string> = {
   before: '位置无效',
   page: '页码无效',
   q: '搜索内容过长',
+  stage: '阶段无效',
+  owner: '负责人无效',
+  ownerId: '负责人无效',
+  overdue: '逾期筛选无效',
+  duplicates: '重复筛选无效',
+  from: '开始日期无效',
+  to: '结束日期无效',
+  message: '给客户的留言不能超过 200 个字',
+  appointmentAt: '约定时间无效',
+  nextFollowUpAt: '下次跟进时间无效',
+  kind: '跟进方式无效',
+  text: '跟进内容须为 1–1000 个字',
 }
 
 /** The texts whose pattern refuses control characters, by the name a person knows them by. */
@@ -59,6 +77,8 @@ const TEXTS: Record<string, string> = {
   note: '备注',
   q: '搜索内容',
   displayName: '姓名',
+  message: '给客户的留言',
+  text: '跟进内容',
 }
 
 export function validationMessage(

@@ -257,7 +257,7 @@ describe.skipIf(DB_KIND !== 'embedded')('the embedded data folder', () => {
     ],
     [
       'the bookings table was dropped',
-      (d) => inside(d, 'DROP TABLE bookings'),
+      (d) => inside(d, 'DROP TABLE bookings CASCADE'),
       /table bookings missing/,
     ],
     [

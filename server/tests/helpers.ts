@@ -1,12 +1,15 @@
 // A server per test on a database of its own: a temporary PGlite folder, or (when DATABASE_URL
 // names a throw-away Postgres server) a new database on it.
-import { mkdtemp, rm } from 'node:fs/promises'
+import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { randomUUID } from 'node:crypto'
+import { pathToFileURL } from 'node:url'
 import pg from 'pg'
 import { buildApp, type App, type AppOptions } from '../src/app.ts'
 import { readConfig, type ServerConfig } from '../src/config.ts'
+import { openDatabase, type Database } from '../src/db/database.ts'
+import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.ts'
 import { makeDigest } from '../src/password.ts'
 import type { Role } from '../src/schemas/staff.ts'
 
@@ -42,6 +45,35 @@ export async function newStore(): Promise<TestStore> {
   return {
     config: { dataDir: dir, databaseUrl: '' },
     drop: () => rm(dir, { recursive: true, force: true }),
+  }
+}
+
+/**
+ * Makes the database of `store` as the migrations numbered below `before` left it, and lets
+ * `fill` write into it: a database from before an upgrade, which a start then migrates.
+ */
+export async function databaseBefore<T>(
+  store: TestStore,
+  before: number,
+  fill: (db: Database) => Promise<T>,
+): Promise<T> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'zirive-old-migrations-'))
+  const db = await openDatabase({
+    databaseUrl: store.config.databaseUrl ?? '',
+    dataDir: store.config.dataDir ?? '',
+    onIdleError: () => {},
+  })
+  try {
+    for (const file of await readdir(MIGRATIONS_DIR)) {
+      if (Number(file.slice(0, 3)) < before) {
+        await copyFile(new URL(file, MIGRATIONS_DIR), path.join(dir, file))
+      }
+    }
+    await migrate(db, pathToFileURL(`${dir}/`))
+    return await fill(db)
+  } finally {
+    await db.close()
+    await rm(dir, { recursive: true, force: true })
   }
 }
 

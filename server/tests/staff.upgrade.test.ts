@@ -1,16 +1,18 @@
 // A database from before staff accounts (one console password, its sessions) upgraded: the
 // password becomes the account `admin`'s, its open sessions stay open while it does, and the
 // bookings are all still there.
-import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { createHash, randomBytes, randomUUID } from 'node:crypto'
-import { pathToFileURL } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database.ts'
-import { MIGRATIONS_DIR, migrate } from '../src/db/migrate.ts'
 import { makeDigest } from '../src/password.ts'
-import { DB_KIND, login, newStore, serverPool, start, type TestStore } from './helpers.ts'
+import {
+  databaseBefore,
+  DB_KIND,
+  login,
+  newStore,
+  serverPool,
+  start,
+  type TestStore,
+} from './helpers.ts'
 
 const pool = serverPool()
 afterEach(() => pool.closeAll())
@@ -26,19 +28,7 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * cookie header.
  */
 async function oldDatabase(store: TestStore, digest: string, stored: boolean): Promise<string> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'zirive-old-migrations-'))
-  const db = await openDatabase({
-    databaseUrl: store.config.databaseUrl ?? '',
-    dataDir: store.config.dataDir ?? '',
-    onIdleError: () => {},
-  })
-  try {
-    for (const file of await readdir(MIGRATIONS_DIR)) {
-      if (Number(file.slice(0, 3)) < BEFORE_STAFF) {
-        await copyFile(new URL(file, MIGRATIONS_DIR), path.join(dir, file))
-      }
-    }
-    await migrate(db, pathToFileURL(`${dir}/`))
+  return databaseBefore(store, BEFORE_STAFF, async (db) => {
     await db.query(
       `INSERT INTO bookings (id, device, name, mobile, idcade, created_at)
        VALUES ($1, 'device-0123456789abcdef', '老客户', '13800138000', '上海', now())`,
@@ -53,10 +43,7 @@ async function oldDatabase(store: TestStore, digest: string, stored: boolean): P
       [sha256(id), sha256(digest)],
     )
     return `zirive_admin=${id}`
-  } finally {
-    await db.close()
-    await rm(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 describe(`upgrade to staff accounts (${DB_KIND})`, () => {

@@ -15,9 +15,9 @@ export const PlainText = (maxLength: number) => Type.String({ maxLength, pattern
  * An id as 8-4-4-4-12 hex digits, nothing around it (the `uuid` format also takes
  * `urn:uuid:…`, which the database does not).
  */
-export const Uuid = Type.String({
-  pattern: '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$',
-})
+export const UUID_PATTERN =
+  '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$'
+export const Uuid = Type.String({ pattern: UUID_PATTERN })
 
 /**
  * An ISO time with its offset, in the years 2000–2100 and with an offset of at most ±14:00 (the

@@ -42,6 +42,61 @@ export const SOURCE_LABELS = {
   other: '其他',
 } as const satisfies Record<Source, string>
 
+/**
+ * Where a lead stands for the firm, apart from what the visitor is told (`stage` on the wire and
+ * in the `bookings` table, whose CHECK allows only these). 新线索 → 已联系 → 已量房 → 已签约, or
+ * 已流失; 无效 (spam, tests) is left out of the console's list unless asked for.
+ */
+export const STAGES = ['new', 'contacted', 'measured', 'signed', 'lost', 'invalid'] as const
+
+export type Stage = (typeof STAGES)[number]
+
+/** What the console and the history show for a stage. */
+export const STAGE_LABELS = {
+  new: '新线索',
+  contacted: '已联系',
+  measured: '已量房',
+  signed: '已签约',
+  lost: '已流失',
+  invalid: '无效',
+} as const satisfies Record<Stage, string>
+
+/** How the firm followed a lead up (`kind` of a follow-up; the `follow_ups` table's CHECK). */
+export const FOLLOW_UP_KINDS = ['call', 'wechat', 'visit', 'note'] as const
+
+export type FollowUpKind = (typeof FOLLOW_UP_KINDS)[number]
+
+/** What the console and the history show for a follow-up's kind. */
+export const FOLLOW_UP_LABELS = {
+  call: '电话',
+  wechat: '微信',
+  visit: '上门',
+  note: '备注',
+} as const satisfies Record<FollowUpKind, string>
+
+/**
+ * The audit log's `field` for a change to a lead: the name `PATCH /api/admin/bookings/:id` takes
+ * it by, or `followUp` for a new follow-up. The values are as the console shows them: a status's
+ * or stage's label, the owner's display name, a time as `YYYY-MM-DD HH:mm` in the firm's time
+ * zone, the message's text, a follow-up as `<kind label>：<text>`; null where there is none.
+ */
+export const LEAD_AUDIT_FIELDS = [
+  'status',
+  'stage',
+  'ownerId',
+  'message',
+  'appointmentAt',
+  'nextFollowUpAt',
+  'followUp',
+] as const
+
+/** The longest message to the visitor, and the longest follow-up entry (characters). */
+export const MESSAGE_MAX = 200
+export const FOLLOW_UP_MAX = 1000
+
+/** A lead's page shows this many of its newest follow-ups, and of its newest history entries. */
+export const LEAD_LOG_MAX = 200
+
 /** Bookings on one page of the console's list (`GET /api/admin/bookings?page=`). */
 export const PAGE_SIZE = 50
 

@@ -1,15 +1,22 @@
 // The booking store: every write is one statement, so an acknowledged booking is committed.
 // The console's reads cost the same at a million bookings as at a hundred: pages by key, a total
-// that stops at TOTAL_CAP, a search that reads a fixed number of rows a statement (or asks the
-// trigram indexes), and an export in batches. The embedded database runs one statement at a
+// that stops at TOTAL_CAP, a search or a filter no one index answers that reads a fixed number
+// of rows a statement (or asks the trigram indexes), and an export in batches. The embedded database runs one statement at a
 // time on the server's own thread, so each of these statements stays short and the event loop
 // gets a turn between them: a visitor's request waits for one of them at most.
 import { setImmediate as turn } from 'node:timers/promises'
 import fp from 'fastify-plugin'
 import type { Database } from '../../db/database.ts'
+import { dialDigits } from '../../routes/api/bookings/mobile.ts'
 import type { AdminBooking, AdminPage } from '../../schemas/admin.ts'
 import type { BookingBody, Created, DeviceBooking } from '../../schemas/bookings.ts'
-import { PAGE_SIZE, TOTAL_CAP, type BookingStatus, type Source } from '../../schemas/constants.ts'
+import {
+  PAGE_SIZE,
+  TOTAL_CAP,
+  type BookingStatus,
+  type Source,
+  type Stage,
+} from '../../schemas/constants.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,13 +24,28 @@ declare module 'fastify' {
   }
 }
 
-/** What the console's list and export are filtered by. */
+/** What the console's list and export are filtered by: every field given, at once. */
 export interface BookingFilter {
   status?: BookingStatus
   q?: string
+  /** Absent = every stage but `invalid`; `all` = every stage. */
+  stage?: Stage | 'all'
+  /** A staff id; null = unassigned. */
+  owner?: string | null
+  overdue?: boolean
+  /** Only leads with an earlier lead of the same telephone. */
+  duplicates?: boolean
+  source?: Source
+  /** Arrived at or after this. */
+  since?: Date
+  /** Arrived before this. */
+  until?: Date
+  /** A consultant: only their own leads and unassigned ones. */
+  viewer?: string
 }
 
-interface Row {
+/** A booking's row as the console reads it, with its owner's name and whether it is overdue. */
+export interface Row {
   id: string
   device: string
   name: string
@@ -37,11 +59,31 @@ interface Row {
   created_at: Date
   received_at: Date
   updated_at: Date
+  /** The table's CHECK allows no other. */
+  stage: Stage
+  owner_id: string | null
+  next_follow_up_at: Date | null
+  message: string | null
+  appointment_at: Date | null
+  duplicate_of: string | null
+  first_follow_up_at: Date | null
+  /** Joined: the owner's display name. */
+  owner_name: string | null
+  /** Computed against the deadline of the read. */
+  overdue: boolean
 }
 
 const iso = (d: Date | string) => new Date(d).toISOString()
+const isoOrNull = (d: Date | null) => (d ? iso(d) : null)
 
-function toDevice(r: Row): DeviceBooking {
+const DEVICE_COLUMNS = 'id, name, idcade, status, created_at, updated_at, message, appointment_at'
+type DeviceRow = Pick<
+  Row,
+  'id' | 'name' | 'idcade' | 'status' | 'created_at' | 'updated_at' | 'message' | 'appointment_at'
+>
+
+/** What the visitor sees: the firm's message and the appointment only when it gave them. */
+function toDevice(r: DeviceRow): DeviceBooking {
   return {
     id: r.id,
     name: r.name,
@@ -49,18 +91,45 @@ function toDevice(r: Row): DeviceBooking {
     status: r.status,
     createdAt: iso(r.created_at),
     updatedAt: iso(r.updated_at),
+    ...(r.message !== null ? { message: r.message } : {}),
+    ...(r.appointment_at ? { appointmentAt: iso(r.appointment_at) } : {}),
   }
 }
 
-function toAdmin(r: Row): AdminBooking {
+export function toAdmin(r: Row): AdminBooking {
   return {
     ...toDevice(r),
     mobile: r.mobile,
     note: r.note,
     receivedAt: iso(r.received_at),
     source: r.source,
+    stage: r.stage,
+    owner: r.owner_id ? { id: r.owner_id, displayName: r.owner_name ?? '' } : null,
+    overdue: r.overdue,
+    duplicateOf: r.duplicate_of,
+    message: r.message,
+    appointmentAt: isoOrNull(r.appointment_at),
+    nextFollowUpAt: isoOrNull(r.next_follow_up_at),
   }
 }
+
+/**
+ * A lead is overdue while it is new with no follow-up after the firm's promise: one that arrived
+ * at or before the deadline (`$1`: now less the promise). Where the reads filter by it, the
+ * first two terms are said apart (`planOf`), the stage for its index.
+ */
+export const OVERDUE = `stage = 'new' AND first_follow_up_at IS NULL AND received_at <= $1`
+
+/**
+ * Whole rows as `Row` where `where` holds, its values from `$2` on (`$1` is the deadline). It
+ * starts as every read of whole rows does (`SELECT * FROM bookings`), which the export's test
+ * counts them by.
+ */
+export const SELECT_ROWS = (where: string) =>
+  `SELECT * FROM bookings b, LATERAL (
+     SELECT (SELECT display_name FROM staff WHERE id = b.owner_id) AS owner_name,
+            ${OVERDUE} AS overdue
+   ) l ${where}`
 
 /**
  * A booking's place in the console's order, newest first: its arrival in microseconds (a Date
@@ -135,21 +204,92 @@ const MATCH = (p: string) => `(name ILIKE ${p} OR mobile ILIKE ${p} OR idcade IL
 const MATCH_JOINED = (p: string) =>
   `(lower(name || E'\\n' || mobile || E'\\n' || idcade) LIKE lower(${p}))`
 
-/** The status and the place to start below: the part of a filter an index answers. */
-function bounds(status: BookingStatus | undefined, from: Key | null, params: unknown[]): string {
-  const terms: string[] = []
-  if (status !== undefined) {
-    params.push(status)
-    terms.push(`status = $${params.length}`)
+/** A condition in SQL, which binds its values as it is written. */
+type Term = (params: unknown[]) => string
+
+const bind = (params: unknown[], value: unknown) => `$${params.push(value)}`
+/** A condition with a `?` for each value. */
+const term =
+  (sql: string, ...values: unknown[]): Term =>
+  (params) => {
+    let i = 0
+    return sql.replaceAll('?', () => bind(params, values[i++]))
   }
+
+/**
+ * A filter as the reads take it. Each index orders the rows of one column's value by arrival,
+ * so a walk down one answers that value and bounds on the arrival (`indexed`); every other
+ * condition is tested on the rows read (`tested`), a fixed number a statement.
+ */
+export interface Plan {
+  indexed: Term[]
+  tested: Term[]
+  /** The search, trimmed; empty for none. */
+  q: string
+  /** The overdue's deadline: now, less the firm's promise. */
+  deadline: Date
+}
+
+export function planOf(filter: BookingFilter, deadline: Date): Plan {
+  // Values an index answers, the likeliest to be rare first: the first is walked, the rest tested.
+  const values: Term[] = []
+  const ranges: Term[] = []
+  const tested: Term[] = []
+  const stage = filter.stage
+  if (stage && stage !== 'all') values.push(term('stage = ?', stage))
+  if (filter.overdue) {
+    // OVERDUE, in its parts.
+    values.push(term(`stage = 'new'`))
+    tested.push(term('first_follow_up_at IS NULL'))
+    ranges.push(term('received_at <= ?', deadline))
+  } else if (!stage) tested.push(term(`stage <> 'invalid'`))
+  if (filter.owner !== undefined) {
+    values.push(
+      filter.owner === null ? term('owner_id IS NULL') : term('owner_id = ?', filter.owner),
+    )
+  }
+  if (filter.source) values.push(term('source = ?', filter.source))
+  if (filter.status !== undefined) values.push(term('status = ?', filter.status))
+  if (filter.since) ranges.push(term('received_at >= ?', filter.since))
+  if (filter.until) ranges.push(term('received_at < ?', filter.until))
+  if (filter.duplicates) tested.push(term('duplicate_of IS NOT NULL'))
+  if (filter.viewer) tested.push(term('(owner_id = ? OR owner_id IS NULL)', filter.viewer))
+  return {
+    indexed: [...values.slice(0, 1), ...ranges],
+    tested: [...values.slice(1), ...tested],
+    q: filter.q?.trim() ?? '',
+    deadline,
+  }
+}
+
+/** The indexed part of a plan and the place to start below, as conditions. */
+function bounds(indexed: Term[], from: Key | null, params: unknown[]): string[] {
+  const terms = indexed.map((t) => t(params))
   if (from) {
-    params.push(arrival(from.us), from.seq)
-    const [at, seq] = [`$${params.length - 1}::timestamptz`, `$${params.length}::bigint`]
-    // The first bound is implied by the second, but only it is a condition on the status's own
-    // index, which then starts at the place instead of at its newest booking.
+    const [at, seq] = [
+      `${bind(params, arrival(from.us))}::timestamptz`,
+      `${bind(params, from.seq)}::bigint`,
+    ]
+    // The first bound is implied by the second, but only it is a condition on the index's
+    // own order, which then starts at the place instead of at its newest booking.
     terms.push(`received_at <= ${at}`, `(received_at, seq) < (${at}, ${seq})`)
   }
-  return terms.length ? `WHERE ${terms.join(' AND ')}` : ''
+  return terms
+}
+
+const where = (terms: string[]) => (terms.length ? `WHERE ${terms.join(' AND ')}` : '')
+
+/** A search that is all digits and a telephone's marks: its digits find a telephone in any spelling. */
+const TELEPHONE = /^[0-9０-９\s+＋()（）\-－–—.]+$/
+
+/** The test of one row for the search `q`; `joined`: in one pass (see MATCH_JOINED). */
+function searchTerm(q: string, joined: boolean): Term {
+  const digits = TELEPHONE.test(q) ? dialDigits(q) : ''
+  return (params) => {
+    const p = bind(params, likeText(q))
+    const text = joined ? MATCH_JOINED(p) : MATCH(p)
+    return digits ? `(${text} OR mobile_norm LIKE ${bind(params, `%${digits}%`)})` : text
+  }
 }
 
 /**
@@ -174,7 +314,17 @@ export interface PageQuery extends BookingFilter {
   after?: string
 }
 
-export function bookingStore(db: Database, steps: Steps = STEPS) {
+/** The store's clock and the firm's promise, which make a lead overdue. */
+export interface LeadClock {
+  now: () => number
+  /** How long after its arrival a new lead without a follow-up is overdue (ms). */
+  promiseMs: number
+}
+
+const HOUR = 60 * 60 * 1000
+export const LEAD_CLOCK: LeadClock = { now: Date.now, promiseMs: 24 * HOUR }
+
+export function bookingStore(db: Database, steps: Steps = STEPS, clock: LeadClock = LEAD_CLOCK) {
   const { scanRows, keyBatch, hopRows, probeMax } = steps
   let unicodeTrigrams: Promise<boolean> | undefined
   /** Whether the database's trigrams take Chinese (asked once). */
@@ -198,19 +348,24 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
   /** A read down the arrival order, a stretch of it at a time. */
   const inOrder = <T>(sql: string, params: unknown[]) => pinned<T>(IN_ORDER, sql, params)
 
+  /** Now less the promise: a new lead that arrived by then with no follow-up is overdue. */
+  const deadline = () => new Date(clock.now() - clock.promiseMs)
+
   /**
-   * One step of a search: the matches among the next scanRows rows below `from` (at most
-   * keyBatch of them; the next step goes on from the last one when there are more).
+   * One step of a search or a tested filter: the matches among the next scanRows rows below
+   * `from` (at most keyBatch of them; the next step goes on from the last one when there are more).
    */
-  async function scanStep(pattern: string, status: BookingStatus | undefined, from: Key | null) {
-    const params: unknown[] = [pattern]
+  async function scanStep(plan: Plan, from: Key | null) {
+    const params: unknown[] = []
+    const tests = plan.tested.map((t) => t(params))
+    if (plan.q) tests.push(searchTerm(plan.q, true)(params))
     // The LIMIT inside fixes the plan: read that many rows down the arrival index, then test
     // them, whatever the planner guesses about how common the text is. Only the keys wanted
     // come back: making objects of rows costs as much as reading them.
     const rows = await inOrder<KeyRow>(
       `SELECT ${KEY} FROM (
-         SELECT received_at, seq, ${MATCH_JOINED('$1')} AS hit FROM bookings
-         ${bounds(status, from, params)} ${NEWEST_FIRST} LIMIT ${scanRows}
+         SELECT received_at, seq, ${tests.join(' AND ')} AS hit FROM bookings
+         ${where(bounds(plan.indexed, from, params))} ${NEWEST_FIRST} LIMIT ${scanRows}
        ) c WHERE hit ${NEWEST_FIRST} LIMIT ${keyBatch + 1}`,
       params,
     )
@@ -222,8 +377,8 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
     const edgeParams: unknown[] = []
     const [edge] = await inOrder<KeyRow>(
       `SELECT ${KEY} FROM (
-         SELECT received_at, seq FROM bookings ${bounds(status, from, edgeParams)} ${NEWEST_FIRST}
-         OFFSET ${scanRows - 1} LIMIT 1
+         SELECT received_at, seq FROM bookings ${where(bounds(plan.indexed, from, edgeParams))}
+         ${NEWEST_FIRST} OFFSET ${scanRows - 1} LIMIT 1
        ) e`,
       edgeParams,
     )
@@ -235,17 +390,22 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
    * of the table, no walk down another index), at most keyBatch of them; null when the text
    * is in more than probeMax bookings, where scanning finds a page sooner.
    */
-  async function probe(pattern: string, status: BookingStatus | undefined, from: Key | null) {
-    const params: unknown[] = [pattern]
+  async function probe(plan: Plan, from: Key | null) {
+    const params: unknown[] = []
+    const match = searchTerm(plan.q, false)(params)
+    const terms = [...bounds(plan.indexed, from, params), ...plan.tested.map((t) => t(params))]
+    // The matches carry every column a filter tests.
     const rows = await pinned<Partial<KeyRow> & { found: number }>(
       BY_TRIGRAMS,
       `WITH m AS MATERIALIZED (
-           SELECT received_at, seq, status FROM bookings WHERE ${MATCH('$1')} LIMIT ${probeMax + 1}
+           SELECT received_at, seq, status, stage, owner_id, source, duplicate_of,
+                  first_follow_up_at
+           FROM bookings WHERE ${match} LIMIT ${probeMax + 1}
          ),
          s AS (SELECT count(*)::int AS found FROM m),
          h AS (
            SELECT ${KEY} FROM (
-             SELECT received_at, seq FROM m ${bounds(status, from, params)} ${NEWEST_FIRST}
+             SELECT received_at, seq FROM m ${where(terms)} ${NEWEST_FIRST}
              LIMIT ${keyBatch}
            ) k
          )
@@ -263,23 +423,18 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
    * The keys of matching bookings below `from`, newest first, a batch at a time, after passing
    * over the first `skip` of them.
    */
-  async function* matching(
-    filter: BookingFilter,
-    from: Key | null,
-    skip = 0,
-  ): AsyncGenerator<Key[]> {
-    const q = filter.q?.trim()
+  async function* matching(plan: Plan, from: Key | null, skip = 0): AsyncGenerator<Key[]> {
     let place = from
-    if (!q) {
+    if (!plan.q && !plan.tested.length) {
       for (let first = true; ; first = false) {
         if (!first) await turn()
         const params: unknown[] = []
-        const where = bounds(filter.status, place, params)
+        const terms = where(bounds(plan.indexed, place, params))
         if (skip) {
           // Passing over many rows goes in hops, each one short statement.
           const hop = Math.min(skip, hopRows)
           const [row] = await inOrder<KeyRow>(
-            `SELECT ${KEY} FROM bookings ${where} ${NEWEST_FIRST} OFFSET ${hop - 1} LIMIT 1`,
+            `SELECT ${KEY} FROM bookings ${terms} ${NEWEST_FIRST} OFFSET ${hop - 1} LIMIT 1`,
             params,
           )
           if (!row) return
@@ -288,7 +443,7 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
           continue
         }
         const rows = await inOrder<KeyRow>(
-          `SELECT ${KEY} FROM bookings ${where} ${NEWEST_FIRST} LIMIT ${keyBatch}`,
+          `SELECT ${KEY} FROM bookings ${terms} ${NEWEST_FIRST} LIMIT ${keyBatch}`,
           params,
         )
         if (rows.length) yield rows.map(toKey)
@@ -296,20 +451,20 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
         place = toKey(rows.at(-1)!)
       }
     }
-    const pattern = likeText(q)
     // The trigram indexes are tried once a first step found the text rare (no page full).
-    let indexed: 'untried' | 'yes' | 'no' = trigramRun(q, await unicode()) ? 'untried' : 'no'
+    let indexed: 'untried' | 'yes' | 'no' =
+      plan.q && trigramRun(plan.q, await unicode()) ? 'untried' : 'no'
     for (let step = 0; ; step++) {
       if (step) await turn()
       let keys: Key[] | null = null
       let done = false
       if (indexed === 'yes') {
-        keys = await probe(pattern, filter.status, place)
+        keys = await probe(plan, place)
         if (keys) done = keys.length < keyBatch
         else indexed = 'no'
       }
       if (!keys) {
-        const s = await scanStep(pattern, filter.status, place)
+        const s = await scanStep(plan, place)
         keys = s.keys
         done = s.done
         if (!done) place = s.next
@@ -333,18 +488,25 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
   }
 
   /** The bookings of these keys, in the keys' order. */
-  async function rowsOf(keys: Key[]): Promise<Row[]> {
+  async function rowsOf(keys: Key[], plan: Plan): Promise<Row[]> {
     if (!keys.length) return []
-    return db.query<Row>(`SELECT * FROM bookings WHERE seq = ANY($1::bigint[]) ${NEWEST_FIRST}`, [
+    return db.query<Row>(SELECT_ROWS(`WHERE b.seq = ANY($2::bigint[]) ${NEWEST_FIRST}`), [
+      plan.deadline,
       `{${keys.map((k) => k.seq).join(',')}}`,
     ])
   }
 
   return {
+    deadline,
+
     async create(b: BookingBody): Promise<CreateResult> {
+      // The first lead of the same telephone, 无效 ones aside, makes this one a duplicate.
       const [row] = await db.query<Created>(
-        `INSERT INTO bookings (id, device, name, mobile, idcade, note, created_at, source)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+        `INSERT INTO bookings (id, device, name, mobile, idcade, note, created_at, source, duplicate_of)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, (
+           SELECT id FROM bookings WHERE mobile_norm = dial_digits($4) AND stage <> 'invalid'
+           ORDER BY seq LIMIT 1
+         ))
          ON CONFLICT (id) DO NOTHING
          RETURNING id, status`,
         [
@@ -359,14 +521,18 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
         ],
       )
       if (row) return { kind: 'created', booking: { id: row.id, status: row.status } }
-      const [stored] = await db.query<Row>('SELECT * FROM bookings WHERE id = $1', [b.id])
+      const [stored] = await db.query<DeviceRow & { device: string }>(
+        `SELECT device, ${DEVICE_COLUMNS} FROM bookings WHERE id = $1`,
+        [b.id],
+      )
       if (!stored || stored.device !== b.device) return { kind: 'conflict' }
       return { kind: 'repeat', booking: toDevice(stored) }
     },
 
     async forDevice(device: string): Promise<DeviceBooking[]> {
-      const rows = await db.query<Row>(
-        'SELECT * FROM bookings WHERE device = $1 ORDER BY created_at, seq',
+      // Only what the visitor is shown: the firm's own fields are never read for a device.
+      const rows = await db.query<DeviceRow>(
+        `SELECT ${DEVICE_COLUMNS} FROM bookings WHERE device = $1 ORDER BY created_at, seq`,
         [device],
       )
       return rows.map(toDevice)
@@ -377,7 +543,8 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
      * matches give the total and, mostly, the page too; a page beyond them is read on its own.
      */
     async list(query: PageQuery): Promise<AdminPage> {
-      const top = await take(matching(query, null), TOTAL_CAP)
+      const plan = planOf(query, deadline())
+      const top = await take(matching(plan, null), TOTAL_CAP)
       const after = query.after === undefined ? null : keyOf(query.after)
       const skip = (Math.max(1, query.page ?? 1) - 1) * PAGE_SIZE
       const below = after ? top.keys.findIndex((k) => order(after, k) < 0) : skip
@@ -386,8 +553,8 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
       const page =
         known > PAGE_SIZE || !top.more
           ? { keys: top.keys.slice(start, start + PAGE_SIZE), more: known > PAGE_SIZE }
-          : await take(matching(query, after, after ? 0 : skip), PAGE_SIZE)
-      const items = (await rowsOf(page.keys)).map(toAdmin)
+          : await take(matching(plan, after, after ? 0 : skip), PAGE_SIZE)
+      const items = (await rowsOf(page.keys, plan)).map(toAdmin)
       const last = page.keys.at(-1)
       return {
         total: top.keys.length,
@@ -398,19 +565,18 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
 
     /** Every matching booking, newest first, in batches (the export). */
     async *batches(filter: BookingFilter): AsyncGenerator<AdminBooking[]> {
-      for await (const keys of matching(filter, null)) {
+      const plan = planOf(filter, deadline())
+      for await (const keys of matching(plan, null)) {
         for (let i = 0; i < keys.length; i += keyBatch) {
           if (i) await turn()
-          yield (await rowsOf(keys.slice(i, i + keyBatch))).map(toAdmin)
+          yield (await rowsOf(keys.slice(i, i + keyBatch), plan)).map(toAdmin)
         }
       }
     },
 
-    async setStatus(id: string, status: BookingStatus): Promise<AdminBooking | null> {
-      const [row] = await db.query<Row>(
-        `UPDATE bookings SET status = $2, updated_at = now() WHERE id = $1 RETURNING *`,
-        [id, status],
-      )
+    /** One lead as the list shows it, or null when there is none of that id. */
+    async find(id: string): Promise<AdminBooking | null> {
+      const [row] = await db.query<Row>(SELECT_ROWS('WHERE b.id = $2'), [deadline(), id])
       return row ? toAdmin(row) : null
     },
   }
@@ -418,9 +584,9 @@ export function bookingStore(db: Database, steps: Steps = STEPS) {
 
 export type BookingStore = ReturnType<typeof bookingStore>
 
-export const bookingsPlugin = fp(
-  async (app) => {
-    app.decorate('bookings', bookingStore(app.db))
+export const bookingsPlugin = fp<LeadClock>(
+  async (app, clock) => {
+    app.decorate('bookings', bookingStore(app.db, STEPS, clock))
   },
   { name: 'bookings', dependencies: ['db'] },
 )

@@ -1,27 +1,37 @@
-// The console's bookings: list (filter, search, a page at a time), status change and CSV export.
+// The console's bookings: list (filter, search, a page at a time) and CSV export; one lead's
+// page and changes are in `lead.ts`.
 import { Readable } from 'node:stream'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { HttpError } from '../../../../errors.ts'
-import {
-  AdminBooking,
-  AdminPage,
-  BookingParams,
-  CsvQuery,
-  ListQuery,
-  StatusChange,
-} from '../../../../schemas/admin.ts'
+import { dayStart, nextDay } from '../../../../firmTime.ts'
+import { AdminPage, CsvQuery, ListQuery } from '../../../../schemas/admin.ts'
 import { ErrorReply } from '../../../../schemas/common.ts'
 import type { BookingStatus } from '../../../../schemas/constants.ts'
 import type { BookingFilter } from '../../../../plugins/app/bookings.ts'
+import type { SessionStaff } from '../../../../plugins/app/auth.ts'
 import { csvChunks } from './csv.ts'
 
-const filterOf = (query: CsvQuery): BookingFilter => ({
-  // The query's pattern lets through only a status's own digit.
-  status: query.status ? (Number(query.status) as BookingStatus) : undefined,
-  q: query.q,
-})
+/** The store's filter for a query, as `by` asks it: a consultant sees their own and the pool. */
+export function filterOf(query: CsvQuery, by: SessionStaff, timeZone: string): BookingFilter {
+  const owner = query.owner || undefined
+  return {
+    // The query's pattern lets through only a status's own digit.
+    status: query.status ? (Number(query.status) as BookingStatus) : undefined,
+    q: query.q,
+    stage: query.stage || undefined,
+    owner: owner === 'me' ? by.id : owner === 'none' ? null : owner,
+    overdue: query.overdue === '1',
+    duplicates: query.duplicates === '1',
+    source: query.source || undefined,
+    since: query.from ? dayStart(query.from, timeZone) : undefined,
+    until: query.to ? dayStart(nextDay(query.to), timeZone) : undefined,
+    viewer: by.role === 'manager' ? undefined : by.id,
+  }
+}
 
-export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const adminBookingRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (
+  app,
+  { timeZone },
+) => {
   app.addHook('preHandler', app.auth.requireSession)
 
   const limit = { rateLimit: { max: 300, timeWindow: 60_000 } }
@@ -41,7 +51,7 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) =>
       app.bookings.list({
-        ...filterOf(request.query),
+        ...filterOf(request.query, request.staff, timeZone),
         page: request.query.page ?? 1,
         after: request.query.after,
       }),
@@ -52,7 +62,7 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The whole list with every telephone: managers only.
     { config: limit, preHandler: app.auth.requireManager, schema: { querystring: CsvQuery } },
     async (request, reply) => {
-      const batches = app.bookings.batches(filterOf(request.query))
+      const batches = app.bookings.batches(filterOf(request.query, request.staff, timeZone))
       // The first batch is read before the answer starts: a database that fails here still
       // gets its error answer instead of a cut-off file.
       const first = await batches.next()
@@ -67,23 +77,6 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .header('Content-Disposition', `attachment; filename="bookings-${day}.csv"`)
         .header('Cache-Control', 'no-store')
         .send(Readable.from(csvChunks(rows()), { objectMode: false }))
-    },
-  )
-
-  app.patch(
-    '/api/admin/bookings/:id',
-    {
-      config: limit,
-      schema: {
-        params: BookingParams,
-        body: StatusChange,
-        response: { 200: AdminBooking, 400: ErrorReply, 401: ErrorReply, 404: ErrorReply },
-      },
-    },
-    async (request) => {
-      const booking = await app.bookings.setStatus(request.params.id, request.body.status)
-      if (!booking) throw new HttpError(404, '预约不存在')
-      return booking
     },
   )
 }
