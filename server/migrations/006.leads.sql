@@ -41,8 +41,10 @@ WHERE f.id = b.id AND f.first <> b.id;
 -- The list filtered by stage or owner reads down these in arrival order, like the status's.
 CREATE INDEX bookings_stage_received ON bookings (stage, received_at DESC, seq DESC);
 CREATE INDEX bookings_owner_received ON bookings (owner_id, received_at DESC, seq DESC);
--- The first lead of a telephone, when a booking arrives.
+-- The first lead of a telephone, when a booking arrives; the duplicates, in arrival order.
 CREATE INDEX bookings_mobile_norm ON bookings (mobile_norm, seq);
+CREATE INDEX bookings_duplicates_received ON bookings (received_at DESC, seq DESC)
+  WHERE duplicate_of IS NOT NULL;
 -- A search for a telephone in another spelling.
 CREATE INDEX bookings_mobile_norm_trgm ON bookings
   USING gin (mobile_norm gin_trgm_ops) WITH (gin_pending_list_limit = 256);

@@ -231,11 +231,13 @@ export interface Plan {
 }
 
 export function planOf(filter: BookingFilter, deadline: Date): Plan {
-  // Values an index answers, the likeliest to be rare first: the first is walked, the rest tested.
+  // What an index answers, the likeliest to be rare first: the first is walked, the rest tested.
   const values: Term[] = []
   const ranges: Term[] = []
   const tested: Term[] = []
   const stage = filter.stage
+  // As the partial index's own condition, so that the planner takes that index for it.
+  if (filter.duplicates) values.push(term('duplicate_of IS NOT NULL'))
   if (stage && stage !== 'all') values.push(term('stage = ?', stage))
   if (filter.overdue) {
     // OVERDUE, in its parts.
@@ -252,7 +254,6 @@ export function planOf(filter: BookingFilter, deadline: Date): Plan {
   if (filter.status !== undefined) values.push(term('status = ?', filter.status))
   if (filter.since) ranges.push(term('received_at >= ?', filter.since))
   if (filter.until) ranges.push(term('received_at < ?', filter.until))
-  if (filter.duplicates) tested.push(term('duplicate_of IS NOT NULL'))
   if (filter.viewer) tested.push(term('(owner_id = ? OR owner_id IS NULL)', filter.viewer))
   return {
     indexed: [...values.slice(0, 1), ...ranges],
