@@ -45,7 +45,7 @@ export interface BookingFilter {
 }
 
 /** A booking's row as the console reads it, with its owner's name and whether it is overdue. */
-export interface Row {
+interface Row {
   id: string
   device: string
   name: string
@@ -96,7 +96,7 @@ function toDevice(r: DeviceRow): DeviceBooking {
   }
 }
 
-export function toAdmin(r: Row): AdminBooking {
+function toAdmin(r: Row): AdminBooking {
   return {
     ...toDevice(r),
     mobile: r.mobile,
@@ -125,7 +125,7 @@ export const OVERDUE = `stage = 'new' AND first_follow_up_at IS NULL AND receive
  * starts as every read of whole rows does (`SELECT * FROM bookings`), which the export's test
  * counts them by.
  */
-export const SELECT_ROWS = (where: string) =>
+const SELECT_ROWS = (where: string) =>
   `SELECT * FROM bookings b, LATERAL (
      SELECT (SELECT display_name FROM staff WHERE id = b.owner_id) AS owner_name,
             ${OVERDUE} AS overdue
@@ -221,7 +221,7 @@ const term =
  * so a walk down one answers that value and bounds on the arrival (`indexed`); every other
  * condition is tested on the rows read (`tested`), a fixed number a statement.
  */
-export interface Plan {
+interface Plan {
   indexed: Term[]
   tested: Term[]
   /** The search, trimmed; empty for none. */
@@ -230,7 +230,7 @@ export interface Plan {
   deadline: Date
 }
 
-export function planOf(filter: BookingFilter, deadline: Date): Plan {
+function planOf(filter: BookingFilter, deadline: Date): Plan {
   // What an index answers, the likeliest to be rare first: the first is walked, the rest tested.
   const values: Term[] = []
   const ranges: Term[] = []

@@ -52,7 +52,7 @@ export interface LeadOptions {
 }
 
 /** Whether `by` may see a lead of this owner: a manager all, a consultant their own and the pool. */
-export const maySee = (ownerId: string | null, by: SessionStaff) =>
+const maySee = (ownerId: string | null, by: SessionStaff) =>
   by.role === 'manager' || ownerId === null || ownerId === by.id
 
 type LeadField = (typeof LEAD_AUDIT_FIELDS)[number]
