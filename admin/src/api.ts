@@ -1,20 +1,71 @@
 // The console's calls to the server. The session is an HttpOnly cookie the browser sends itself.
 // The shapes come from the server's schemas: types only, and the constants from a module with
 // no TypeBox in it, so none of the validator reaches this bundle.
-import type { AdminBooking, AdminPage } from '../../server/src/schemas/admin'
-import type { BookingStatus } from '../../server/src/schemas/constants'
+import type { AdminBooking, AdminPage, Lead as LeadPage } from '../../server/src/schemas/admin'
+import type {
+  FollowUp as FollowUpEntry,
+  FollowUpBody,
+  HistoryEntry as HistoryItem,
+  LeadChange,
+  Summary as SummaryCounts,
+} from '../../server/src/schemas/leads'
+import type {
+  AuditEntry,
+  AuditPage,
+  Me as Person,
+  StaffBody,
+  StaffChange,
+  StaffChanged,
+  StaffCreated,
+  StaffList,
+  StaffMember,
+} from '../../server/src/schemas/staff'
+import { listQuery, type LeadFilter } from './filters'
+import { guard } from './session'
+import { SignedOut } from './sessionGuard'
 
-export { PAGE_SIZE, STATUS_LABELS, TOTAL_CAP } from '../../server/src/schemas/constants'
+export {
+  FOLLOW_UP_KINDS,
+  FOLLOW_UP_LABELS,
+  FOLLOW_UP_MAX,
+  MESSAGE_MAX,
+  PAGE_SIZE,
+  PASSWORD_MIN,
+  ROLE_LABELS,
+  SOURCE_LABELS,
+  SOURCES,
+  STAGE_LABELS,
+  STAGES,
+  STATUS_LABELS,
+  TOTAL_CAP,
+} from '../../server/src/schemas/constants'
+export type { BookingStatus, FollowUpKind, Source, Stage } from '../../server/src/schemas/constants'
+export { SignedOut }
 
-/** A booking as the list shows it. */
-export type Booking = AdminBooking
+/** A lead as the list shows it. */
+export type LeadItem = AdminBooking
 /** One page of the list, with the total that matches the filter (up to `TOTAL_CAP`). */
 export type Page = AdminPage
+/** A lead's page: the list's fields with its follow-ups and history, newest first. */
+export type Lead = LeadPage
+export type FollowUp = FollowUpEntry
+export type HistoryEntry = HistoryItem
+export type Summary = SummaryCounts
+export type Me = Person
+export type Staff = StaffMember
+export type Audit = AuditEntry
 
-/** The session has ended (or never began): show the log-in. */
-export class SignedOut extends Error {}
+/** A refusal from the server, with its status (403: not theirs; 404: gone). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message)
+  }
+}
 
-async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
+async function send<T>(path: string, init: RequestInit): Promise<T> {
   let res: Response
   try {
     res = await fetch(path, {
@@ -25,40 +76,51 @@ async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
   } catch (e) {
     throw new Error('无法连接服务器，请检查网络后重试', { cause: e })
   }
-  if (res.status === 401 && !path.endsWith('/login')) throw new SignedOut('请重新登录')
+  if (res.status === 401 && !path.endsWith('/login')) throw new SignedOut()
   if (res.status === 204) return undefined as T
   const body = (await res.json().catch(() => null)) as { error?: string } | null
-  if (!res.ok) throw new Error(body?.error ?? `服务器出错（${res.status}）`)
+  if (!res.ok) throw new ApiError(body?.error ?? `服务器出错（${res.status}）`, res.status)
   return body as T
 }
 
-export interface Filter {
-  /** Empty = every status. */
-  status: '' | `${BookingStatus}`
-  q: string
-}
+/** Every call but the log-in waits out an expired session and runs again after it. */
+const call = <T>(path: string, init: RequestInit = {}) => guard.run(() => send<T>(path, init))
 
-/** `after`: the previous page's `next`, for the page after it. */
-export function query(filter: Filter, after?: string): string {
-  const p = new URLSearchParams()
-  if (filter.status) p.set('status', filter.status)
-  if (filter.q.trim()) p.set('q', filter.q.trim())
-  if (after) p.set('after', after)
-  const text = p.toString()
-  return text ? `?${text}` : ''
-}
+const json = (method: string, body: unknown): RequestInit => ({
+  method,
+  body: JSON.stringify(body),
+})
+
+const lead = (id: string) => `/api/admin/bookings/${encodeURIComponent(id)}`
 
 export const api = {
-  login: (password: string) =>
-    call<void>('/api/admin/login', { method: 'POST', body: JSON.stringify({ password }) }),
+  login: (username: string, password: string) =>
+    send<void>('/api/admin/login', json('POST', { username, password })),
   // An empty JSON body: the server takes no form or bodiless post that changes state.
-  logout: () => call<void>('/api/admin/logout', { method: 'POST', body: '{}' }),
-  list: (filter: Filter, after?: string) =>
-    call<Page>(`/api/admin/bookings${query(filter, after)}`),
-  setStatus: (id: string, status: number) =>
-    call<Booking>(`/api/admin/bookings/${encodeURIComponent(id)}`, {
-      method: 'PATCH',
-      body: JSON.stringify({ status }),
-    }),
-  csvUrl: (filter: Filter) => `/api/admin/bookings.csv${query(filter)}`,
+  logout: () => send<void>('/api/admin/logout', json('POST', {})),
+  /** Who is signed in; `SignedOut` when no one (never held: nothing is being done yet). */
+  me: () => send<Me>('/api/admin/me', {}),
+  changePassword: (current: string, next: string) =>
+    call<void>('/api/admin/password', json('POST', { current, next })),
+
+  list: (filter: LeadFilter, after?: string) =>
+    call<Page>(`/api/admin/bookings${listQuery(filter, after)}`),
+  lead: (id: string) => call<Lead>(lead(id)),
+  change: (id: string, change: LeadChange) => call<Lead>(lead(id), json('PATCH', change)),
+  followUp: (id: string, entry: FollowUpBody) =>
+    call<Lead>(`${lead(id)}/follow-ups`, json('POST', entry)),
+  summary: () => call<Summary>('/api/admin/summary'),
+  csvUrl: (filter: LeadFilter) => `/api/admin/bookings.csv${listQuery(filter)}`,
+
+  staff: () => call<StaffList>('/api/admin/staff').then((r) => r.items),
+  addStaff: (body: StaffBody) => call<StaffCreated>('/api/admin/staff', json('POST', body)),
+  changeStaff: (id: string, change: StaffChange) =>
+    call<StaffChanged>(`/api/admin/staff/${encodeURIComponent(id)}`, json('PATCH', change)),
+  audit: (actor: string, before?: string) => {
+    const p = new URLSearchParams()
+    if (actor) p.set('actor', actor)
+    if (before) p.set('before', before)
+    const q = p.toString()
+    return call<AuditPage>(`/api/admin/audit${q ? `?${q}` : ''}`)
+  },
 }
