@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, openRoute, topPage } from '../e2e/fixtures'
+import { consolePage, leadEntry, openLead, signIn } from './console'
 import { API, TestServer } from './server'
 
 let server: TestServer
@@ -27,17 +28,6 @@ async function myRow(page: Page, name: string) {
   return topPage(page).getByRole('listitem').filter({ hasText: name })
 }
 
-async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-    deviceScaleFactor: 1,
-    locale: 'zh-CN',
-  })
-  return context.newPage()
-}
-
 /** The bookings the server holds, through the console's API. */
 async function serverBookings(page: Page): Promise<{ name: string }[]> {
   const request = page.context().request
@@ -57,15 +47,18 @@ test('a booking reaches the console, and the status the firm sets reaches the ph
   await book(app, { name: '张三', mobile: '13812345678', address: '徐汇区漕溪北路 88 号' })
 
   const desk = await consolePage(browser)
-  await desk.goto(`${API}/admin/`)
-  await desk.getByLabel('管理密码').fill(server.password)
-  await desk.getByRole('button', { name: '登录' }).click()
-  const row = desk.getByRole('row').filter({ hasText: '张三' })
+  await signIn(desk, 'admin', server.password)
+  const row = leadEntry(desk, '张三')
   await expect(row).toContainText('13812345678')
   await expect(row).toContainText('徐汇区漕溪北路 88 号')
   await expect(row).toContainText('预约中')
-  await row.getByRole('button', { name: '预约成功' }).click()
-  await expect(row.getByRole('cell', { name: '预约成功', exact: true })).toBeVisible()
+  await openLead(desk, '张三')
+  await desk.getByRole('button', { name: '更改状态或留言' }).click()
+  const dialog = desk.getByRole('dialog', { name: '告诉访客' })
+  await dialog.getByLabel('预约成功').check()
+  await dialog.getByRole('button', { name: '确认告诉访客' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(desk.getByRole('region', { name: '访客看到的' })).toContainText('预约成功')
 
   const mine = await myRow(app, '张三')
   await expect(mine).toContainText('预约成功')
@@ -90,10 +83,10 @@ test('a booking from the estimate carries it to the console as its note', async 
   await expect(await myRow(app, '赵六')).not.toContainText('待发送')
 
   const desk = await consolePage(browser)
-  await desk.goto(`${API}/admin/`)
-  await desk.getByLabel('管理密码').fill(server.password)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await expect(desk.getByRole('row').filter({ hasText: '赵六' })).toContainText('120')
+  await signIn(desk, 'admin', server.password)
+  await expect(leadEntry(desk, '赵六')).toContainText('120')
+  await openLead(desk, '赵六')
+  await expect(desk.getByRole('region', { name: '联系方式' })).toContainText('120')
   await desk.context().close()
 })
 
