@@ -125,7 +125,9 @@ export default defineConfig(({ mode }) => ({
     eagerCompileHint,
     swipeMeasuresInFrame,
     firstScreen(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // `types: []`: the app has no router; vue-router is the console's, and its RouterLink would
+    // otherwise be declared an app component too.
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [], types: [] }),
     Icons({ compiler: 'vue3' }),
     // The service worker is for the web build only; native shells load from the app bundle.
     VitePWA({
