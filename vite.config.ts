@@ -35,7 +35,10 @@ const inlineEntryCss: VitePlugin = {
 // Home's tab is a chunk of its own (src/routes/pages/tabs/homeTab.ts), yet its styles belong in index.html:
 // the static first screen the build writes there is drawn with them before any script runs. They
 // join the entry stylesheet (inlined above), and the chunk no longer fetches them.
-const FIRST_SCREEN_MODULES = [/[\\/]src[\\/]routes[\\/]pages[\\/]tabs[\\/]home\.vue/, /[\\/]HomeCarousel\.vue/]
+const FIRST_SCREEN_MODULES = [
+  /[\\/]src[\\/]routes[\\/]pages[\\/]tabs[\\/]home\.vue/,
+  /[\\/]HomeCarousel\.vue/,
+]
 const firstScreenStylesInEntry: VitePlugin = {
   name: 'first-screen-styles-in-entry',
   apply: 'build',
