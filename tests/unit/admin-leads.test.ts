@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { defineComponent, h, KeepAlive, type VNode } from 'vue'
 import type { LeadItem, Page } from '../../admin/src/api'
 import { me } from '../../admin/src/session'
 import Leads from '../../admin/src/views/Leads.vue'
@@ -67,7 +67,14 @@ async function mountList() {
   })
   await router.push('/leads')
   await router.isReady()
-  const Host = defineComponent(() => () => h('div', [h(Leads)]))
+  // As App.vue shows it: the list kept while a lead is open.
+  const Host = defineComponent(
+    () => () =>
+      h(RouterView, null, {
+        default: ({ Component }: { Component: VNode }) =>
+          h(KeepAlive, { include: 'Leads' }, [Component]),
+      }),
+  )
   const wrapper = mount(Host, { global: { plugins: [router] }, attachTo: document.body })
   return { wrapper, router }
 }
@@ -139,6 +146,27 @@ describe('the lead list', () => {
     await flushPromises()
     expect(server.asked.at(-1)!.url.searchParams.get('after')).toBe('1741568400000.7')
     vi.useRealTimers()
+  })
+
+  it('comes back from a lead to the page it left, refreshed, with no loading sign', async () => {
+    const server = fakeServer()
+    const { wrapper, router } = await mountList()
+    await server.answer({ total: 60, items: [lead(1)], next: '1741568400000.7' })
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '下一页')!
+      .trigger('click')
+    await server.answer({ total: 60, items: [lead(2)] })
+
+    await router.push(`/leads/${lead(2).id}`)
+    await flushPromises()
+    router.back()
+    await vi.waitFor(() => expect(server.asked).toHaveLength(1))
+    expect(server.asked[0]!.url.searchParams.get('after')).toBe('1741568400000.7')
+    expect(rows(wrapper)).toEqual(['客户2'])
+    await server.answer({ total: 60, items: [lead(2, { stage: 'measured' })] })
+    expect(wrapper.text()).toContain('已量房')
+    expect(wrapper.text()).toContain('第 2 / 2 页')
   })
 
   it('says why a load failed, and clears it once 重试 loads', async () => {
