@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createSessionGuard, SignedOut } from '../../admin/src/sessionGuard'
 import { passwordProblem } from '../../admin/src/password'
+import { afterLogin } from '../../admin/src/session'
 
 /** A call that answers from a script: SignedOut, an error, or a value, one per try. */
 function scripted(...answers: (Error | string)[]) {
@@ -108,5 +109,21 @@ describe('a new password', () => {
     ['typed differently twice', { again: 'my own secreT' }, '两次输入的新密码不一致'],
   ])('%s', (_name, over, problem) => {
     expect(passwordProblem({ ...base, ...over })).toBe(problem)
+  })
+})
+
+describe('where the log-in sends a person on', () => {
+  it.each([
+    ['/leads/0b9e4f4e-8a51-4e39-9a33-6d7a2b8f1c10', '/leads/0b9e4f4e-8a51-4e39-9a33-6d7a2b8f1c10'],
+    ['/leads?overdue=1', '/leads?overdue=1'],
+    [undefined, '/leads'],
+    [['/staff'], '/leads'],
+    // Never off the console.
+    ['//evil.example/x', '/leads'],
+    ['/\\evil.example', '/leads'],
+    ['https://evil.example', '/leads'],
+    ['', '/leads'],
+  ])('%j → %s', (redirect, to) => {
+    expect(afterLogin(redirect)).toBe(to)
   })
 })
