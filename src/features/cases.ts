@@ -43,6 +43,11 @@ export function caseRoute(i: number): PageUrl {
   return `${CASE_ROUTE}${i}`
 }
 
+/** The case detail page by the case's content id: the link survives the cases being reordered. */
+export function caseRouteById(id: number): PageUrl {
+  return `/discoveryPages/case?id=${id}`
+}
+
 /** The booking page, opened from a case. */
 export const BOOKING_ROUTE = bookingRoute('case') satisfies PageUrl
 
@@ -54,6 +59,20 @@ export function pickCase(
   records: readonly ContentRecord[],
   index: string | undefined,
 ): ContentRecord | null {
-  if (index === undefined || !/^(0|[1-9]\d*)$/.test(index)) return null
+  if (!isDecimal(index)) return null
   return records[Number(index)] ?? null
+}
+
+const isDecimal = (v: string | undefined): v is string =>
+  v !== undefined && /^(0|[1-9]\d*)$/.test(v)
+
+/** The case an address names: by content id when it has one (whatever `index` says), else by position. */
+export function caseOfQuery(
+  records: readonly ContentRecord[],
+  query: { id?: string; index?: string },
+): ContentRecord | null {
+  if (query.id !== undefined) {
+    return isDecimal(query.id) ? (records.find((r) => r.id === Number(query.id)) ?? null) : null
+  }
+  return pickCase(records, query.index)
 }

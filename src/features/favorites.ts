@@ -3,7 +3,7 @@
 import type { PageUrl } from '@/app/routeTable'
 import { KEYS } from '@/app/storageKeys'
 import type { ContentRecord } from '@/content'
-import { caseRoute } from './cases'
+import { caseRouteById } from './cases'
 import { productRoute } from './products'
 import { readListAt, writeListAt, type ListStorage } from './storedList'
 
@@ -112,8 +112,7 @@ export function favoriteCards(
   const cards: FavoriteCard[] = []
   for (const f of newestFirst(list, kind)) {
     const records = kind === 'product' ? content.products : content.cases
-    const index = records.findIndex((r) => r.id === f.id)
-    const record = records[index]
+    const record = records.find((r) => r.id === f.id)
     if (!record) continue
     cards.push({
       kind,
@@ -121,7 +120,7 @@ export function favoriteCards(
       title: record.title,
       image: img(record.images),
       price: kind === 'product' ? record.price : '',
-      route: kind === 'product' ? productRoute(f.id) : caseRoute(index),
+      route: kind === 'product' ? productRoute(f.id) : caseRouteById(f.id),
     })
   }
   return cards

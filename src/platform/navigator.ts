@@ -117,6 +117,24 @@ export function navigateBack(options: { instant?: boolean } = {}): boolean {
 }
 
 /**
+ * Back to the entry page (the main tab screen, as it was left), however deep the stack is: the
+ * top page slides away, the ones under it go with it. Returns whether a page was left.
+ */
+export function navigateBackToEntry(): boolean {
+  const steps = stack.length - 1
+  if (steps < 1) return false
+  for (const entry of stack.slice(1, -1)) entry.instant = true
+  stack.splice(1, steps - 1)
+  pop(false)
+  if (config?.history) {
+    // One traversal of several entries fires a single popstate.
+    pendingPops++
+    history.go(-steps)
+  }
+  return true
+}
+
+/**
  * The system back action: closes the top layer if one is open, else one step back, else 'exit'
  * on the entry page.
  */

@@ -28,7 +28,7 @@ async function openCases(app: Page): Promise<void> {
 }
 
 test.describe('Cases tab', () => {
-  test('a card opens its case by position, and back returns to the tab as it was', async ({
+  test('a card opens its case by content id, and back returns to the tab as it was', async ({
     app,
   }) => {
     await openCases(app)
@@ -38,7 +38,7 @@ test.describe('Cases tab', () => {
     await casesTab(app).getByRole('button', { name: '简约会客厅' }).tap()
     const detail = topPage(app)
     await expect(detail).toHaveAttribute('data-route', 'discoveryPages/case')
-    await expect(app).toHaveURL(/discoveryPages\/case\?index=2$/)
+    await expect(app).toHaveURL(/discoveryPages\/case\?id=10$/)
     await expect(detail.locator('.case-picture')).toHaveAttribute('alt', '简约会客厅')
     await detail.getByRole('button', { name: '返回' }).tap()
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
@@ -78,14 +78,13 @@ test.describe('case detail page', () => {
     await expect(topPage(app).locator('.case-picture')).toHaveAttribute('alt', '活力书房')
   })
 
-  test('an index that names no case shows the headings and a working bar', async ({ app }) => {
+  test('an index that names no case says so and leads to the main screen', async ({ app }) => {
     await openRoute(app, 'discoveryPages/case?index=12')
     const detail = topPage(app)
-    await expect(detail.getByRole('heading', { name: '案例分享' })).toBeVisible()
-    await expect(detail.getByRole('heading', { name: '案例描述' })).toBeVisible()
-    await expect(detail.locator('.case-picture')).toHaveCount(0)
-    await detail.getByRole('button', { name: '我要预约' }).tap()
-    await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
+    await expect(detail.getByText('内容不存在或已下架')).toBeVisible()
+    await expect(detail.getByRole('heading', { name: '案例分享' })).toHaveCount(0)
+    await detail.getByRole('button', { name: '返回首页' }).tap()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index')
   })
 
   test('the gradient band drifts, and holds still for reduced motion', async ({ app }) => {

@@ -215,7 +215,7 @@ test.describe('sharing by link', () => {
         {
           title: '简约会客厅',
           text: '简约会客厅',
-          url: `${baseURL}/#/discoveryPages/case?index=2`,
+          url: `${baseURL}/#/discoveryPages/case?id=10`,
         },
       ])
     expect(await app.evaluate(() => window.__clipboard)).toEqual([])

@@ -255,10 +255,10 @@ test.describe('help centre', () => {
     expect(hit).toBe('返回')
   })
 
-  test('the rich-text page without a stored record shows only its bar', async ({ app }) => {
+  test('the rich-text page without a stored record says so', async ({ app }) => {
     await openRoute(app, 'minePages/content')
-    await expect(topPage(app).getByRole('button', { name: '返回' })).toBeVisible()
-    await expect(topPage(app).locator('main')).toHaveText('')
+    await expect(topPage(app).getByRole('button', { name: '返回', exact: true })).toBeVisible()
+    await expect(topPage(app).locator('main')).toHaveText(/内容不存在或已下架/)
   })
 })
 

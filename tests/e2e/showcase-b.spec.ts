@@ -287,15 +287,17 @@ test.describe('blank detail page', () => {
 })
 
 test.describe('official-account page', () => {
-  test('fills the page with the article and has no bar; system back leaves it', async ({ app }) => {
+  test('fills the page below its back control with the article; system back leaves it', async ({
+    app,
+  }) => {
     await openRoute(app, 'minePages/public')
     const top = topPage(app)
-    await expect(top.getByRole('button')).toHaveCount(0)
+    await expect(top.getByRole('button', { name: '返回' })).toBeVisible()
     const frame = top.locator('iframe')
     await expect(frame).toHaveAttribute('src', /\/static\/agreement\/official\.html/)
     const box = await frame.boundingBox()
     expect(box?.width).toBe(390)
-    expect(box?.height).toBeGreaterThan(800)
+    expect(box?.height).toBeGreaterThan(750)
     await expect(app.frameLocator('iframe').locator('body')).not.toBeEmpty()
 
     await app.goBack()

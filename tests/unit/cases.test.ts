@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { da } from '@/content'
 import { com } from '@/services/com'
-import { buildCases, caseRoute, pickCase } from '@/features/cases'
+import { sharePage } from '@/features/share'
+import { buildCases, caseOfQuery, caseRoute, caseRouteById, pickCase } from '@/features/cases'
 import Discovery from '@/routes/pages/tabs/discovery.vue'
 import CasePage from '@/routes/discoveryPages/case.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
+vi.mock('@/features/share', () => ({ sharePage: vi.fn(() => Promise.resolve('shared')) }))
 
 const cases = da.appdata('newlist7')
 
@@ -23,8 +25,9 @@ describe('case lists', () => {
     expect(buildCases([], com.img)).toEqual({ content2: [], swiperList: [] })
   })
 
-  it('addresses the detail page by position', () => {
+  it('addresses the detail page by position or by content id', () => {
     expect(caseRoute(2)).toBe('/discoveryPages/case?index=2')
+    expect(caseRouteById(10)).toBe('/discoveryPages/case?id=10')
   })
 })
 
@@ -42,6 +45,17 @@ describe('which case an address names', () => {
     ['abc', null],
   ])('index %j gives case %j', (index, id) => {
     expect(pickCase(cases, index)?.id ?? null).toBe(id)
+  })
+
+  it.each<[Record<string, string>, number | null]>([
+    [{ id: '10' }, 10],
+    [{ id: '8', index: '3' }, 8],
+    [{ id: '3' }, null],
+    [{ id: '10x' }, null],
+    [{ id: '', index: '1' }, null],
+    [{ index: '1' }, 9],
+  ])('%j names case %j', (query, id) => {
+    expect(caseOfQuery(cases, query)?.id ?? null).toBe(id)
   })
 })
 
@@ -62,10 +76,10 @@ describe('Cases tab', () => {
     expect(w.find('.case-heading').text().replace(/\s+/g, ' ')).toBe('成 / 品 / 案 / 例')
   })
 
-  it('opens the tapped card by its position', async () => {
+  it('opens the tapped card by its content id', async () => {
     const w = mountPage(Discovery)
     await w.findAll('.case-card')[2]?.trigger('click')
-    expect(href).toHaveBeenCalledWith('/discoveryPages/case?index=2')
+    expect(href).toHaveBeenCalledWith(`/discoveryPages/case?id=${cases[2]!.id}`)
   })
 
   it('keeps its slide when the carousel is tapped', async () => {
@@ -104,15 +118,29 @@ describe('case detail page', () => {
     expect(w.findAll('.avatar')).toHaveLength(5)
   })
 
-  it.each<Record<string, string>>([{}, { index: '7' }, { index: 'x' }])(
-    'with %j shows the headings only, and booking still works',
-    async (query) => {
+  it('by content id shows that case', () => {
+    const record = cases[2]!
+    const w = mountPage(CasePage, { query: { id: String(record.id) } })
+    expect(w.find('.case-picture').attributes('alt')).toBe(record.title)
+  })
+
+  it('shares the case by its content id, whatever position it was opened by', async () => {
+    const w = mountPage(CasePage, { query: { index: '1' } })
+    await w.find('button[aria-label="分享"]').trigger('click')
+    expect(sharePage).toHaveBeenCalledWith(
+      cases[1]!.title,
+      `/discoveryPages/case?id=${cases[1]!.id}`,
+    )
+  })
+
+  it.each<Record<string, string>>([{}, { index: '7' }, { index: 'x' }, { id: '99' }])(
+    'with %j says the case is gone and leads to the main screen',
+    (query) => {
       const w = mountPage(CasePage, { query })
-      expect(w.findAll('.case-heading').map((h) => h.text())).toEqual(['案例分享', '案例描述'])
-      expect(w.find('.case-picture').exists()).toBe(false)
-      expect(w.find('.case-content').text()).toBe('')
-      await w.find('.booking-action').trigger('click')
-      expect(href).toHaveBeenCalledWith('/minePages/yy?source=case')
+      expect(w.text()).toContain('内容不存在或已下架')
+      expect(w.find('.case-heading').exists()).toBe(false)
+      expect(w.find('button.missing-home').exists()).toBe(true)
+      expect(href).not.toHaveBeenCalled()
     },
   )
 

@@ -135,7 +135,7 @@ describe('removing and the cards', () => {
     expect(result.ok && result.list.map((f) => `${f.kind}${f.id}`)).toEqual(['case9', 'product13'])
   })
 
-  it('products open by id, cases by their position; gone content is left out', () => {
+  it('products and cases open by id; gone content is left out', () => {
     const list: Favorite[] = [
       { kind: 'product', id: 13, at: 1 },
       { kind: 'product', id: 99, at: 2 },
@@ -152,7 +152,7 @@ describe('removing and the cards', () => {
       },
     ])
     expect(favoriteCards(list, 'case', content, img)).toMatchObject([
-      { id: 9, title: '卧室', price: '', route: '/discoveryPages/case?index=1' },
+      { id: 9, title: '卧室', price: '', route: '/discoveryPages/case?id=9' },
     ])
   })
 })

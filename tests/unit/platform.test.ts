@@ -11,6 +11,7 @@ import {
 } from '@/platform/storage'
 import {
   navigateBack,
+  navigateBackToEntry,
   navigateTo,
   openAddress,
   pageStack,
@@ -218,6 +219,20 @@ describe('page stack', () => {
     expect(navigateBack()).toBe(false)
     expect(pageStack()).toHaveLength(1)
     expect(handleSystemBack()).toBe('exit')
+  })
+
+  it.each([
+    ['a page on the entry', ['a/one'], -1],
+    ['a stack three deep', ['a/one', 'a/two', 'a/one'], -3],
+  ])('goes back to the entry in one traversal from %s', async (_name, pushed, delta) => {
+    await startNavigator({ entry: 'pages/index?index=1', resolve, history: true })
+    for (const url of pushed) await openAddress(url)
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+    expect(navigateBackToEntry()).toBe(true)
+    expect(pageStack().map((p) => p.url)).toEqual(['pages/index?index=1'])
+    expect(go).toHaveBeenCalledExactlyOnceWith(delta)
+    expect(navigateBackToEntry()).toBe(false)
+    go.mockRestore()
   })
 })
 

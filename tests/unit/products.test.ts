@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { da } from '@/content'
 import { buildProductSet, emptyCard, readProductCard, type ProductCard } from '@/features/products'
-import { navigateTo } from '@/platform/navigator'
+import { navigateBackToEntry, navigateTo } from '@/platform/navigator'
 import { com } from '@/services/com'
 import Comm from '@/routes/pages/tabs/comm.vue'
 import TemplateProduct from '@/routes/commPages/product.vue'
@@ -13,6 +13,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(),
+  navigateBackToEntry: vi.fn(() => true),
 }))
 // Node cannot load the kit's stylesheets; the behaviour under test does not need them.
 
@@ -114,14 +115,14 @@ describe('Products tab', () => {
     tab.unmount()
   })
 
-  it('stores exactly the tapped card and opens the product page', async () => {
+  it('stores exactly the tapped card and opens its product by id', async () => {
     const tab = mountTab()
     ;(tab.vm as unknown as { getRandomData: () => void }).getRandomData()
     await nextTick()
     await tab.findAll('.stub-card')[4]!.trigger('click')
     const stored = JSON.parse(tab.stored('cpdata') ?? 'null') as ProductCard
     expect(stored).toEqual(buildProductSet(products, com.img).cards[1])
-    expect(navigateTo).toHaveBeenCalledWith('commPages/product')
+    expect(navigateTo).toHaveBeenCalledWith(`/commPages/product?id=${products[1]!.id}`)
     tab.unmount()
   })
 
@@ -153,6 +154,7 @@ describe('Products tab', () => {
 
 describe('product detail page', () => {
   const card = buildProductSet(products, com.img).cards[1]!
+  beforeEach(() => vi.mocked(navigateBackToEntry).mockClear())
 
   afterEach(() => vi.useRealTimers())
 
@@ -170,34 +172,38 @@ describe('product detail page', () => {
     page.unmount()
   })
 
-  it('shows its empty form without a card', () => {
-    useMemoryStorage()
-    const page = mountPage(TemplateProduct)
-    expect(page.get('h1').text()).toBe('')
-    expect(page.get('.summary-price').text()).toBe('价格()')
-    expect(page.get('.gallery-slide').find('img').exists()).toBe(false)
-    expect(page.get('.intro-body').text()).toBe('')
-    page.unmount()
-  })
-
-  it.each([
-    ['names its product by id, whatever cpdata holds', '12', products[0]!.title],
-    ['an id that names no product shows the empty form', '99', ''],
-  ])('a link %s', (_name, id, title) => {
+  it('names its product by id, whatever cpdata holds', () => {
     useMemoryStorage({ cpdata: card })
-    const page = mountPage(TemplateProduct, { query: { id } })
-    expect(page.get('h1').text()).toBe(title)
-    expect(page.find('button[aria-label="收藏"]').exists()).toBe(title !== '')
+    const page = mountPage(TemplateProduct, { query: { id: '12' } })
+    expect(page.get('h1').text()).toBe(products[0]!.title)
+    expect(page.find('button[aria-label="收藏"]').exists()).toBe(true)
     page.unmount()
   })
 
-  it('goes back from "首页" and from the back capsule', async () => {
+  it.each<[string, Record<string, string>, unknown]>([
+    ['an id that names no product', { id: '99' }, card],
+    ['an id that is not a number', { id: '1x' }, card],
+    ['no id and no card', {}, undefined],
+    ['no id and a card of no product', {}, { ...card, title: '旧产品' }],
+  ])('%s says the product is gone and leads to the main screen', async (_name, query, cpdata) => {
+    useMemoryStorage(cpdata === undefined ? {} : { cpdata })
+    const page = mountPage(TemplateProduct, { query })
+    expect(page.text()).toContain('内容不存在或已下架')
+    expect(page.find('h1').exists()).toBe(false)
+    await page.get('button.missing-home').trigger('click')
+    expect(navigateBackToEntry).toHaveBeenCalledOnce()
+    page.unmount()
+  })
+
+  it('"首页" returns to the main screen; the back capsule goes one step back', async () => {
     useMemoryStorage({ cpdata: card })
     const goBack = vi.fn()
     const page = mountPage(TemplateProduct, { goBack })
     await page.get('#top-info button').trigger('click')
+    expect(navigateBackToEntry).toHaveBeenCalledOnce()
+    expect(goBack).not.toHaveBeenCalled()
     await page.get('button[aria-label="返回"]').trigger('click')
-    expect(goBack).toHaveBeenCalledTimes(2)
+    expect(goBack).toHaveBeenCalledOnce()
     page.unmount()
   })
 
