@@ -89,6 +89,39 @@ export function removeFavorites(
   return write(storage, next)
 }
 
+/**
+ * Puts back entries just let go (the undo of a removal), each with its own time, so it returns to
+ * its place in the list. An entry kept again meanwhile stays as it is.
+ */
+export function restoreFavorites(storage: ListStorage, items: readonly Favorite[]): ChangeResult {
+  const list = readFavorites(storage)
+  const back = items.filter((f) => !isFavorite(list, f.kind, f.id))
+  return write(storage, [...list, ...back])
+}
+
+/** Content the favourites point at: products and cases, by content id. */
+export interface FavoriteContent {
+  products: readonly ContentRecord[]
+  cases: readonly ContentRecord[]
+}
+
+/**
+ * The kept entries whose product or case still exists; the others are written away (the value
+ * stays a plain list of entries). A kind whose content list is empty (not loaded) keeps all its
+ * entries, and an unreadable stored value is not touched.
+ */
+export function readLiveFavorites(storage: ListStorage, content: FavoriteContent): Favorite[] {
+  const list = readFavorites(storage)
+  const live = list.filter((f) => {
+    const records = f.kind === 'product' ? content.products : content.cases
+    return records.length === 0 || records.some((r) => r.id === f.id)
+  })
+  if (live.length === list.length) return list
+  // Could not write: show the live ones anyway; the next read tries again.
+  write(storage, live)
+  return live
+}
+
 export const FAVORITE_MESSAGES = { kept: '已收藏', released: '已取消收藏' } as const
 
 /** A kept item with what its card shows and where it leads; null when the content has no such id. */
@@ -106,7 +139,7 @@ export interface FavoriteCard {
 export function favoriteCards(
   list: readonly Favorite[],
   kind: FavoriteKind,
-  content: { products: readonly ContentRecord[]; cases: readonly ContentRecord[] },
+  content: FavoriteContent,
   img: (path: string) => string,
 ): FavoriteCard[] {
   const cards: FavoriteCard[] = []

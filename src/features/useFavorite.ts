@@ -28,7 +28,8 @@ export function useFavorite(options: { kind: FavoriteKind; id: Ref<number | null
     if (!result.ok) return refresh()
     kept.value = result.kept
     vibrateShort()
-    toast(result.kept ? FAVORITE_MESSAGES.kept : FAVORITE_MESSAGES.released)
+    // Low on the screen: mid-screen it would cover the product's title.
+    toast(result.kept ? FAVORITE_MESSAGES.kept : FAVORITE_MESSAGES.released, 'bottom')
   }
 
   return { kept, refresh, toggle }

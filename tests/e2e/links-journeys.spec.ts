@@ -99,3 +99,65 @@ test.describe('"首页" of product detail', () => {
     await expect(app.locator('.page-host')).toHaveCount(1)
   })
 })
+
+test.describe('favourites', () => {
+  test('the 收藏 notice leaves the product title in view', async ({ app }) => {
+    await openRoute(app, 'commPages/product?id=12')
+    await topPage(app).getByRole('button', { name: '收藏' }).tap()
+    const notice = app.locator('.van-toast').filter({ hasText: '已收藏' })
+    await expect(notice).toBeVisible()
+    const n = (await notice.boundingBox())!
+    const t = (await topPage(app).locator('h1').boundingBox())!
+    expect(n.y >= t.y + t.height || n.y + n.height <= t.y).toBe(true)
+  })
+
+  test('a removal can be undone for a few seconds', async ({ app }) => {
+    await openRoute(app, 'commPages/product?id=12')
+    await topPage(app).getByRole('button', { name: '收藏' }).tap()
+    await openRoute(app, 'minePages/favorites')
+    const top = topPage(app)
+    await expect(top.locator('.fav-card')).toHaveCount(1)
+    await top.getByRole('button', { name: '管理' }).tap()
+    await top.getByRole('button', { name: /^取消收藏 / }).tap()
+    await expect(top.locator('.fav-card')).toHaveCount(0)
+    await top.getByRole('button', { name: '撤销' }).tap()
+    await expect(top.locator('.fav-card')).toHaveCount(1)
+    await expect(top.getByRole('button', { name: '撤销' })).toHaveCount(0)
+    await app.reload()
+    await expect(topPage(app).locator('.fav-card')).toHaveCount(1)
+  })
+
+  test('the undo offer goes after a few seconds', async ({ app }) => {
+    await app.clock.install()
+    await openRoute(app, 'commPages/product?id=12')
+    await topPage(app).getByRole('button', { name: '收藏' }).tap()
+    await openRoute(app, 'minePages/favorites')
+    const top = topPage(app)
+    await top.getByRole('button', { name: '管理' }).tap()
+    await top.getByRole('button', { name: /^取消收藏 / }).tap()
+    await expect(top.getByRole('button', { name: '撤销' })).toBeVisible()
+    await app.clock.runFor(6000)
+    await expect(top.getByRole('button', { name: '撤销' })).toHaveCount(0)
+    await expect(top.locator('.fav-card')).toHaveCount(0)
+  })
+
+  test('kept items whose product is gone are dropped from storage as the list is read', async ({
+    app,
+  }) => {
+    await app.goto('/')
+    await app.evaluate(() =>
+      localStorage.setItem(
+        'favorites',
+        JSON.stringify([
+          { kind: 'product', id: 999, at: 1 },
+          { kind: 'product', id: 12, at: 2 },
+        ]),
+      ),
+    )
+    await openRoute(app, 'minePages/favorites')
+    await expect(topPage(app).locator('.fav-card')).toHaveCount(1)
+    expect(
+      await app.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null') as unknown),
+    ).toEqual([{ kind: 'product', id: 12, at: 2 }])
+  })
+})

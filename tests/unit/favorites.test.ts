@@ -5,7 +5,9 @@ import {
   favoriteCards,
   newestFirst,
   readFavorites,
+  readLiveFavorites,
   removeFavorites,
+  restoreFavorites,
   toggleFavorite,
   type Favorite,
 } from '@/features/favorites'
@@ -154,5 +156,67 @@ describe('removing and the cards', () => {
     expect(favoriteCards(list, 'case', content, img)).toMatchObject([
       { id: 9, title: '卧室', price: '', route: '/discoveryPages/case?id=9' },
     ])
+  })
+
+  it('undoing a removal puts the items back in their place, without doubling one kept again', () => {
+    const now = clock(1, 2, 3, 4)
+    toggleFavorite(storage, 'product', 12, now)
+    toggleFavorite(storage, 'product', 13, now)
+    const before = readFavorites(storage)
+    removeFavorites(storage, [{ kind: 'product', id: 12 }])
+    toggleFavorite(storage, 'case', 9, now)
+    toggleFavorite(storage, 'product', 12, now)
+    const result = restoreFavorites(storage, [before[0]!, before[1]!])
+    expect(result.ok && result.list).toEqual([
+      { kind: 'product', id: 13, at: 2 },
+      { kind: 'case', id: 9, at: 3 },
+      { kind: 'product', id: 12, at: 4 },
+    ])
+    removeFavorites(storage, [{ kind: 'product', id: 12 }])
+    restoreFavorites(storage, [before[0]!])
+    expect(newestFirst(readFavorites(storage), 'product').map((f) => f.id)).toEqual([13, 12])
+  })
+
+  describe('reading the live list', () => {
+    it('drops kept items whose content is gone, and the stored value stays a readable list', () => {
+      useBackend({
+        [KEYS.favorites]: JSON.stringify([
+          { kind: 'product', id: 12, at: 1 },
+          { kind: 'product', id: 99, at: 2 },
+          { kind: 'case', id: 3, at: 3 },
+          { kind: 'case', id: 9, at: 4 },
+        ]),
+      })
+      const live = [
+        { kind: 'product', id: 12, at: 1 },
+        { kind: 'case', id: 9, at: 4 },
+      ]
+      expect(readLiveFavorites(storage, content)).toEqual(live)
+      expect(stored(KEYS.favorites)).toEqual(live)
+      expect(readFavorites(storage)).toEqual(live)
+    })
+
+    it('writes nothing when all are live, and keeps a kind whose content is not loaded', () => {
+      const raw = JSON.stringify([
+        { kind: 'product', id: 12, at: 1 },
+        { kind: 'case', id: 77, at: 2 },
+      ])
+      useBackend({ [KEYS.favorites]: raw })
+      let writes = 0
+      const write = backend.write.bind(backend)
+      backend.write = (k, v) => {
+        writes++
+        write(k, v)
+      }
+      expect(readLiveFavorites(storage, { ...content, cases: [] })).toHaveLength(2)
+      expect(writes).toBe(0)
+      expect(backend.data.get(KEYS.favorites)).toBe(raw)
+    })
+
+    it('leaves an unreadable stored value as it is', () => {
+      useBackend({ [KEYS.favorites]: '[{"kind":"product",' })
+      expect(readLiveFavorites(storage, content)).toEqual([])
+      expect(backend.data.get(KEYS.favorites)).toBe('[{"kind":"product",')
+    })
   })
 })
