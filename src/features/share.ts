@@ -2,6 +2,7 @@
 // platform's share sheet to the clipboard.
 import { settings } from '@/app/settings'
 import { copyText } from '@/platform/clipboard'
+import { showForCopy } from '@/platform/copyByHand'
 import { debugLog } from '@/platform/log'
 import { shareSheet, type SheetOutcome, type ShareContent } from '@/platform/share'
 import { toast } from '@/platform/ui'
@@ -43,17 +44,27 @@ export async function shareOrCopy(
 
 export const SHARE_MESSAGES = {
   copied: '链接已复制',
-  failed: '当前环境暂不支持分享',
+  /** Title over the link when it could be neither shared nor copied. */
+  byHand: '请长按复制链接',
 } as const
 
-/** Shares one of the app's pages by its public link, telling the user when the link was copied. */
+/**
+ * Shares one of the app's pages by its public link, telling the user when the link was copied,
+ * and showing it for copying by hand when it could not be.
+ */
 export async function sharePage(
   title: string,
   route: string,
-  deps: ShareDeps = { sheet: shareSheet, copy: copyText },
+  deps: ShareDeps & { show: (text: string, title: string) => Promise<void> } = {
+    sheet: shareSheet,
+    copy: copyText,
+    show: showForCopy,
+  },
 ): Promise<ShareOutcome> {
   const url = pageLink(route, settings.publicUrl, globalThis.location?.origin ?? '')
   const outcome = await shareOrCopy({ title, text: title, url }, deps)
-  if (outcome === 'copied' || outcome === 'failed') toast(SHARE_MESSAGES[outcome])
+  if (outcome === 'copied') toast(SHARE_MESSAGES.copied)
+  else if (outcome === 'failed')
+    deps.show(url, SHARE_MESSAGES.byHand).catch((e: unknown) => debugLog('link not shown', e))
   return outcome
 }

@@ -1,35 +1,33 @@
 // What the contact sheet's rows do. Apart from the sheet's state (./customerService), so that
 // none of it is in the start-up script.
 import { settings } from '@/app/settings'
-import { copyText } from './clipboard'
-import { getSystemInfo } from './device'
+import { copyOrShow } from './copyByHand'
+import { COLUMN_MAX_WIDTH } from './device'
 import { vibrateShort } from './haptics'
-import { debugLog } from './log'
-import { toast } from './ui'
 
 export const CONTACT_MESSAGES = {
   wechatCopied: '微信号已复制',
-  copyFailed: '复制失败',
-  phone: (phone: string) => `客服电话：${phone}`,
+  phoneCopied: '电话已复制',
 } as const
 
-/** Phones dial the number; a browser may have no telephone, so it is shown instead. */
-export function callFirm(phone = settings.contactPhone): void {
-  if (getSystemInfo().platform === 'web') {
-    toast(CONTACT_MESSAGES.phone(phone))
-    return
-  }
-  // The shells hand `tel:` addresses to the system dialler.
-  window.location.href = `tel:${phone.replace(/[^\d+]/g, '')}`
+/** The `tel:` address of a number as people write it; phones' browsers and the shells dial it. */
+export function telHref(phone = settings.contactPhone): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`
 }
 
-export function copyWechatId(id = settings.contactWechat): Promise<void> {
+/** A desktop (no touch, or a window wider than the app's column) may have nothing that dials. */
+export function mayNotDial(
+  touchPoints = navigator.maxTouchPoints,
+  width = window.innerWidth,
+): boolean {
+  return touchPoints === 0 || width > COLUMN_MAX_WIDTH
+}
+
+export function copyWechatId(id = settings.contactWechat): Promise<unknown> {
   vibrateShort()
-  return copyText(id).then(
-    () => toast(CONTACT_MESSAGES.wechatCopied),
-    (e: unknown) => {
-      debugLog('copy refused', e)
-      toast(CONTACT_MESSAGES.copyFailed)
-    },
-  )
+  return copyOrShow(id, CONTACT_MESSAGES.wechatCopied)
+}
+
+export function copyPhone(phone = settings.contactPhone): Promise<unknown> {
+  return copyOrShow(phone, CONTACT_MESSAGES.phoneCopied)
 }

@@ -242,7 +242,7 @@ test.describe('contact sheet', () => {
       await openRoute(app, route)
       await topPage(app).getByRole('button', { name: control, exact: true }).tap()
       await expect(sheet(app)).toBeVisible()
-      await expect(sheet(app).getByRole('button', { name: /拨打电话/ })).toBeVisible()
+      await expect(sheet(app).getByRole('link', { name: /拨打电话/ })).toBeVisible()
     })
   }
 
@@ -263,14 +263,5 @@ test.describe('contact sheet', () => {
       .getByRole('button', { name: /^预约设计/ })
       .tap()
     await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
-  })
-
-  test('on the web, "拨打电话" shows the number', async ({ app }) => {
-    await openRoute(app, 'homePages/cooperate')
-    await topPage(app).getByRole('button', { name: '联系客服' }).tap()
-    await sheet(app)
-      .getByRole('button', { name: /拨打电话/ })
-      .tap()
-    await expect(app.getByText('客服电话：400-820-1024')).toBeVisible()
   })
 })

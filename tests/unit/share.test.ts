@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ContentRecord } from '@/content'
 import { buildCard, productById, productIdOfCard, productRoute } from '@/features/products'
-import { pageLink, shareOrCopy } from '@/features/share'
+import { pageLink, sharePage, shareOrCopy } from '@/features/share'
 import { setShareImpl, shareSheet, type SheetOutcome } from '@/platform/share'
 
 describe('pageLink', () => {
@@ -56,6 +56,22 @@ describe('shareOrCopy', () => {
     expect(await shareOrCopy(content, { sheet, copy })).toBe(expected)
     expect(sheet).toHaveBeenCalledWith(content)
     expect(copy.mock.calls).toEqual(copied ? [[content.url]] : [])
+  })
+})
+
+describe('sharePage', () => {
+  it('with neither share sheet nor clipboard, shows the link for copying by hand', async () => {
+    const show = vi.fn(async () => {})
+    const outcome = await sharePage('卧室', 'discoveryPages/case?id=3', {
+      sheet: async () => 'unavailable',
+      copy: () => Promise.reject(new Error('no clipboard')),
+      show,
+    })
+    expect(outcome).toBe('failed')
+    expect(show).toHaveBeenCalledWith(
+      expect.stringMatching(/\/#\/discoveryPages\/case\?id=3$/),
+      expect.any(String),
+    )
   })
 })
 
