@@ -138,7 +138,9 @@ test.describe('honour certificates page', () => {
 })
 
 test.describe('business service page', () => {
-  test('ten sections and thirteen items in order; 业务咨询 does nothing', async ({ app }) => {
+  test('ten sections and thirteen items in order; 业务咨询 opens the contact sheet', async ({
+    app,
+  }) => {
     await openRoute(app, 'discoveryPages/business')
     const top = topPage(app)
     await expect(top.getByRole('heading', { name: '前端开发', level: 1 })).toBeVisible()
@@ -163,6 +165,10 @@ test.describe('business service page', () => {
     await expect(top.getByText('129人 已咨询')).toBeVisible()
 
     await top.getByRole('button', { name: '业务咨询' }).tap()
+    const sheet = app.getByRole('dialog', { name: '联系我们' })
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '取消' }).tap()
+    await expect(sheet).toBeHidden()
     await expectStillOn(app, 'discoveryPages/business')
 
     await top.getByRole('button', { name: '返回' }).tap()
