@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import type { PageUrl } from '@/app/routeTable'
+import { ROUTES, type PageUrl } from '@/app/routeTable'
 import { closeTopLayer } from './backHandlers'
 import { debugLog } from './log'
 import { parseUrl, type Query } from './query'
@@ -188,6 +188,13 @@ function openTypedAddress(link: string): void {
     // Left again (back pressed) while the page was loading: open nothing.
     if ((history.state as { depth?: unknown } | null)?.depth === depth) stack.push(entry)
   }, refuse)
+}
+
+const ROUTE_TITLES: ReadonlyMap<string, string> = new Map(ROUTES.map((r) => [r.path, r.title]))
+
+/** The browser tab's title for a route: its page title, else (untitled routes) the firm's name. */
+export function documentTitle(route: string, firmName: string): string {
+  return ROUTE_TITLES.get(route) || firmName
 }
 
 /** Test support: forget everything. */

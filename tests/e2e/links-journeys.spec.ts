@@ -161,3 +161,118 @@ test.describe('favourites', () => {
     ).toEqual([{ kind: 'product', id: 12, at: 2 }])
   })
 })
+
+/** The box a tap reaches the control in, probed from its centre outwards (hit areas may be wider than what is drawn). */
+async function hitBox(control: import('@playwright/test').Locator) {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y)
+      return at !== null && (at === el || el.contains(at))
+    }
+    const reach = (dx: number, dy: number) => {
+      let d = 0
+      while (d < 60 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++
+      return d
+    }
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+  })
+}
+
+test.describe('touch targets of at least 44×44', () => {
+  const controls: [string, string, (app: import('@playwright/test').Page) => Promise<void>][] = [
+    ['case 收藏', 'discoveryPages/case?index=0', async () => {}],
+    ['case 分享', 'discoveryPages/case?index=0', async () => {}],
+    ['product 分享', 'commPages/product?id=12', async () => {}],
+    ['favourites tab 产品', 'minePages/favorites', async () => {}],
+    ['favourites tab 案例', 'minePages/favorites', async () => {}],
+    [
+      'favourites delete',
+      'minePages/favorites',
+      (app) => topPage(app).getByRole('button', { name: '管理' }).tap(),
+    ],
+  ]
+  const locate = (app: import('@playwright/test').Page, name: string) => {
+    const top = topPage(app)
+    if (name === 'case 收藏')
+      return top.locator('.case-tools').getByRole('button', { name: '收藏' })
+    if (name === 'case 分享')
+      return top.locator('.case-tools').getByRole('button', { name: '分享' })
+    if (name === 'product 分享') return top.locator('button.share')
+    if (name === 'favourites tab 产品') return top.getByRole('tab', { name: '产品' })
+    if (name === 'favourites tab 案例') return top.getByRole('tab', { name: '案例' })
+    return top.getByRole('button', { name: /^取消收藏 / })
+  }
+  for (const [name, route, prepare] of controls) {
+    test(name, async ({ app }) => {
+      if (route === 'minePages/favorites') {
+        await app.goto('/')
+        await app.evaluate(() =>
+          localStorage.setItem('favorites', JSON.stringify([{ kind: 'product', id: 12, at: 1 }])),
+        )
+      }
+      await openRoute(app, route)
+      await prepare(app)
+      const control = locate(app, name)
+      await expect(control).toBeVisible()
+      const box = await hitBox(control)
+      expect(box.width, `${name} width`).toBeGreaterThanOrEqual(44)
+      expect(box.height, `${name} height`).toBeGreaterThanOrEqual(44)
+    })
+  }
+})
+
+test.describe('titles, previews, zoom and contrast', () => {
+  test('the browser tab names the page on top, and the firm for pages without a title', async ({
+    app,
+  }) => {
+    await openRoute(app, 'commPages/product?id=12')
+    await expect(app).toHaveTitle('产品详情')
+    await topPage(app).getByRole('button', { name: '返回', exact: true }).tap()
+    await expect(app).toHaveTitle('Zirive')
+    await openRoute(app, 'minePages/favorites')
+    await expect(app).toHaveTitle('我的收藏')
+  })
+
+  test('index.html carries the firm for link previews and allows pinch zoom', async ({ app }) => {
+    await app.goto('/')
+    const meta = (sel: string) => app.locator(sel).getAttribute('content')
+    expect(await meta('meta[property="og:title"]')).toBe('Zirive')
+    expect(await meta('meta[property="og:description"]')).toContain('室内设计')
+    expect(await meta('meta[property="og:image"]')).toMatch(/\.png$/)
+    expect(await meta('meta[name="twitter:card"]')).toBe('summary')
+    expect(await meta('meta[name="twitter:image"]')).toMatch(/\.png$/)
+    const viewport = await meta('meta[name="viewport"]')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/)
+  })
+
+  test('"已收藏" reads at 4.5:1 or more', async ({ app }) => {
+    const ratio = (control: import('@playwright/test').Locator) =>
+      control.evaluate((el) => {
+        const rgb = (s: string) => (s.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+        const lum = (c: number[]) => {
+          const [r, g, b] = c.map((v) => {
+            const x = v / 255
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
+          })
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+        }
+        let bg: Element | null = el
+        while (bg && getComputedStyle(bg).backgroundColor.match(/rgba\(.*, 0\)|transparent/))
+          bg = bg.parentElement
+        const a = lum(rgb(getComputedStyle(el).color))
+        const b = lum(rgb(bg ? getComputedStyle(bg).backgroundColor : 'rgb(255,255,255)'))
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      })
+    for (const route of ['commPages/product?id=12', 'discoveryPages/case?index=0']) {
+      await openRoute(app, route)
+      const kept = topPage(app).getByRole('button', { name: '收藏' }).last()
+      await kept.tap()
+      await expect(kept).toHaveAttribute('aria-pressed', 'true')
+      await expect(kept).toContainText('已收藏')
+      expect(await ratio(kept), route).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+})

@@ -10,6 +10,7 @@ import {
   SAVE_FAILED,
 } from '@/platform/storage'
 import {
+  documentTitle,
   navigateBack,
   navigateBackToEntry,
   navigateTo,
@@ -171,6 +172,16 @@ describe('route table', () => {
       expect(pageLoader(path)).toBeTypeOf('function')
     },
   )
+
+  it.each([
+    ['commPages/product', '产品详情'],
+    ['minePages/favorites', '我的收藏'],
+    ['pages/index', 'Zirive'],
+    ['homePages/webview', 'Zirive'],
+    ['nowhere/page', 'Zirive'],
+  ])('names %s "%s" in the browser tab', (route, title) => {
+    expect(documentTitle(route, 'Zirive')).toBe(title)
+  })
 
   it.each([
     ...Object.values(UNREGISTERED_ROUTES).map((url) => [url.replace(/^\//, '')]),
