@@ -4,6 +4,7 @@ import { KEYS } from '@/app/storageKeys'
 import { readListAt, writeListAt, type ListStorage, type StoredList } from './storedList'
 import { STATUS_LABELS } from '../../server/src/schemas/constants'
 import type { DeliveryFields, SyncState } from './outbox'
+import { BAD_PHONE, isCallable } from './phone'
 
 export interface Appointment {
   name: string
@@ -75,6 +76,12 @@ export interface BookingRow extends Appointment {
   message?: string
   /** The time the firm set for the visit (ISO time). */
   appointmentAt?: string
+  /** Why the server refused it, in its own words. */
+  error?: string
+  /** ISO time the booking was made on this device. */
+  createdAt?: string
+  /** The client-made id, to find the record again. */
+  id?: string
 }
 
 const SYNC_STATES: readonly unknown[] = ['pending', 'sent', 'refused'] satisfies SyncState[]
@@ -102,8 +109,18 @@ export function readBookings(storage: BookingStorage): BookingRow[] {
     const appointmentAt = readAppointment(r.appointmentAt)
     if (message) row.message = message
     if (appointmentAt) row.appointmentAt = appointmentAt
+    const error = readMessage(r.error)
+    if (error && row.sync === 'refused') row.error = error
+    const createdAt = readAppointment(r.createdAt)
+    if (createdAt) row.createdAt = createdAt
+    if (typeof r.id === 'string') row.id = r.id
     return [row]
   })
+}
+
+/** The listed booking with this client-made id. */
+export function bookingById(storage: BookingStorage, id: string): BookingRow | undefined {
+  return readBookings(storage).find((b) => b.id === id)
 }
 
 /** The firm's time zone: appointments are shown in the firm's own time. */
@@ -137,9 +154,10 @@ export function formatAppointment(iso: string, now: number): string {
   return at.year === firmParts(now).year ? date : `${at.year}年${date}`
 }
 
-/** Only an empty telephone is refused: no trimming, no format or length check. */
+/** A telephone nobody can call back is refused too, spaces alone included. */
 export function validateBooking(post: Appointment): string | null {
-  return post.mobile === '' ? EMPTY_MOBILE : null
+  if (post.mobile === '') return EMPTY_MOBILE
+  return isCallable(post.mobile) ? null : BAD_PHONE
 }
 
 export type SubmitResult =

@@ -109,12 +109,23 @@ function update(
   return changed && storage.set(KEYS.yuyue, entries)
 }
 
-function mark(storage: BookingStorage, id: string, sync: SyncState): void {
+function mark(storage: BookingStorage, id: string, sync: SyncState, error?: string): void {
   update(storage, (e) => {
     if (e.id !== id) return false
     e.sync = sync
+    if (error) e.error = error
     return true
   })
+}
+
+/** The server's reason for a refusal (`{"error"}`), when it gave one. */
+async function refusalReason(res: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = await res.json()
+    return isRecord(body) ? readMessage(body.error) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 export interface OutboxDeps {
@@ -142,21 +153,21 @@ const signal = () =>
  */
 export async function flushOutbox(deps: OutboxDeps): Promise<'done' | 'retry'> {
   for (const item of pending(deps.storage)) {
-    let status: number
+    let res: Response
     try {
-      const res = await deps.fetch(`${deps.apiBase}/api/bookings`, {
+      res = await deps.fetch(`${deps.apiBase}/api/bookings`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ ...item, device: deps.device } satisfies BookingBody),
         signal: signal(),
       })
-      status = res.status
     } catch {
       // No answer (offline, refused, timed out): the booking stays pending.
       return 'retry'
     }
+    const status = res.status
     if (status >= 200 && status < 300) mark(deps.storage, item.id, 'sent')
-    else if (!isRetryable(status)) mark(deps.storage, item.id, 'refused')
+    else if (!isRetryable(status)) mark(deps.storage, item.id, 'refused', await refusalReason(res))
     else return 'retry'
   }
   return 'done'
@@ -305,3 +316,22 @@ export function createBookingSync(deps: () => OutboxDeps | null, timers: SyncTim
 }
 
 export type BookingSync = ReturnType<typeof createBookingSync>
+
+export const DELIVERED = '已提交，顾问会尽快联系您'
+export const QUEUED = '已保存，联网后自动发送'
+/** Said for a refusal that came without a reason. */
+export const REFUSED_NO_REASON = '预约未送达，请检查后重新提交'
+
+/**
+ * What the booking page tells the visitor once the outbox has tried to deliver a booking, from
+ * the booking's stored state (or none, when it could not be read back); `leave` when the page
+ * then goes back. A refused booking keeps the page, so the visitor can correct the form.
+ */
+export function deliveryAnswer(row: { sync?: SyncState; error?: string } | undefined): {
+  text: string
+  leave: boolean
+} {
+  if (row?.sync === 'sent') return { text: DELIVERED, leave: true }
+  if (row?.sync === 'refused') return { text: row.error ?? REFUSED_NO_REASON, leave: false }
+  return { text: QUEUED, leave: true }
+}

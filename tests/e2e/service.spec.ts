@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, topPage, bubblesDrawn, nextFrames, untilLogged } from './fixtures'
+import { test, expect, openRoute, topPage, bubblesDrawn } from './fixtures'
 
 const LOGIN = {
   username: 'lin',
@@ -64,7 +64,7 @@ test.describe('appointment booking', () => {
     await expect(rows.first()).not.toContainText('13812345678')
   })
 
-  test('a double tap on 提交 stores two records, goes back twice and stays in the app', async ({
+  test('a double tap on 提交 stores one record and goes back once, to the case', async ({
     app,
   }) => {
     await app.clock.install()
@@ -73,42 +73,21 @@ test.describe('appointment booking', () => {
     await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
     await topPage(app).getByLabel('电话').fill('13812345678')
     const submit = topPage(app).getByRole('button', { name: '提交' })
-    const depth = () => app.evaluate(() => (history.state as { depth?: number } | null)?.depth)
-    // On the app's clock, held still: the taps 300 ms apart, then each delayed step back when
-    // its 2 s are up, the browser's own step back landing in between.
-    const doubleTapAndWait = async (depthAfterFirst: number) => {
-      await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000)
-      await submit.tap()
-      await app.clock.runFor(300)
-      await submit.tap()
-      await app.clock.runFor(1700)
-      await expect.poll(depth).toBe(depthAfterFirst)
-      await app.clock.runFor(300)
-      await app.clock.resume()
-    }
-    await doubleTapAndWait(1)
-    // One step leaves the booking page, the other the case page under it.
-    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
-    await expect(app.locator('.page-host')).toHaveCount(1)
-    expect(await stored(app, 'yuyue')).toHaveLength(2)
-
-    // Straight over the main screen: the second step has nowhere to go and stays in the app.
-    await app.getByRole('button', { name: '我的' }).tap()
-    await app.getByRole('button', { name: '预约设计' }).tap()
-    await topPage(app).getByLabel('电话').fill('1')
-    await doubleTapAndWait(0)
-    await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
-    // The second step has been taken and found nothing under the main screen.
-    await untilLogged(app, 'navigateBack: nothing to go back to')
-    await nextFrames(app)
-    await expect(app.locator('.page-host')).toHaveCount(1)
-    await expect(app).toHaveURL(/127\.0\.0\.1:\d+\/#\/pages\/index$/)
-    expect(await stored(app, 'yuyue')).toHaveLength(4)
+    // On the app's clock, held still: the taps 300 ms apart, then the 2 s wait runs out.
+    await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1000)
+    await submit.tap()
+    await app.clock.runFor(300)
+    await submit.tap()
+    await app.clock.runFor(2000)
+    await app.clock.resume()
+    await expect(topPage(app)).toHaveAttribute('data-route', 'discoveryPages/case', {
+      timeout: 4000,
+    })
+    await expect(app.locator('.page-host')).toHaveCount(2)
+    expect(await stored(app, 'yuyue')).toHaveLength(1)
   })
 
-  test('an empty telephone is refused and stores nothing; spaces only are accepted', async ({
-    app,
-  }) => {
+  test('an empty telephone is refused and stores nothing; nor are spaces only', async ({ app }) => {
     await openRoute(app, 'minePages/yy')
     await book(app, { name: '张三', address: '静安区' })
     await expect(app.getByText('联系电话不能为空')).toBeVisible()
@@ -116,10 +95,8 @@ test.describe('appointment booking', () => {
     await expect(topPage(app).getByLabel('姓名')).toHaveValue('张三')
 
     await book(app, { mobile: '   ' })
-    await expect(app.getByText('预约成功')).toBeVisible()
-    expect(await stored(app, 'yuyue')).toEqual([
-      { name: '张三', mobile: '   ', idcade: '静安区', status: 0 },
-    ])
+    await expect(app.getByText('请输入正确的联系电话')).toBeVisible()
+    expect(await stored(app, 'yuyue')).toBeNull()
   })
 
   test('the bubble canvas draws bubbles over the backdrop, behind the form, and lets touches through', async ({
@@ -158,7 +135,7 @@ test.describe('appointment booking', () => {
     // The step back 2 s after each booking runs on the app's clock.
     await app.clock.install()
     await openRoute(app, 'minePages/yy')
-    await book(app, { name: '访客', mobile: '1' })
+    await book(app, { name: '访客', mobile: '13800000001' })
     await expect(app.getByText('预约成功')).toBeVisible()
     await app.clock.runFor(2000)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
@@ -168,7 +145,7 @@ test.describe('appointment booking', () => {
       LOGIN,
     )
     await openRoute(app, 'minePages/yy')
-    await book(app, { name: '林', mobile: '2' })
+    await book(app, { name: '林', mobile: '13800000002' })
     await expect(app.getByText('预约成功')).toBeVisible()
     await app.clock.runFor(2000)
     await expect(topPage(app)).toHaveAttribute('data-route', 'pages/index', { timeout: 4000 })
@@ -192,7 +169,7 @@ test.describe('appointment booking', () => {
     await expect(topPage(app).getByRole('listitem')).toHaveCount(0)
 
     await openRoute(app, 'minePages/yy')
-    await book(app, { mobile: '1' })
+    await book(app, { mobile: '13800000001' })
     await expect(app.getByText('预约成功')).toBeVisible()
     const kept = (await stored(app, 'yuyue_unreadable')) as { text: unknown }
     expect(kept.text).toBe('[{"name":"旧"')

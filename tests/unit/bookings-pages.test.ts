@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
+import { BACK_DELAY_MS } from '@/features/bookings'
 import { asideKey, configureStorage, memoryBackend } from '@/platform/storage'
 import { com } from '@/services/com'
 import TemplateYy from '@/routes/minePages/yy.vue'
@@ -75,22 +76,26 @@ describe('booking page', () => {
     wrapper.unmount()
   })
 
-  it('stores a second record on a second tap and steps back twice, the page gone or not', async () => {
+  it.each([
+    ['a double tap', [0]],
+    ['taps all through the wait', [300, 700, 999]],
+  ])('makes one booking and goes back once for %s', async (_, later) => {
     const backend = useMemoryStorage()
-    vi.spyOn(com, 'message').mockImplementation(() => undefined)
+    const message = vi.spyOn(com, 'message').mockImplementation(() => undefined)
     const goBack = vi.fn()
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
-    await fill(wrapper, { mobile: '1' })
+    await fill(wrapper, { mobile: '13800000001' })
     await submit(wrapper)
-    vi.advanceTimersByTime(500)
-    await submit(wrapper)
-    expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toHaveLength(2)
-    vi.advanceTimersByTime(1500)
-    expect(goBack).toHaveBeenCalledTimes(1)
-    // The first step took the page away; the second still comes.
+    for (const ms of later) {
+      vi.advanceTimersByTime(ms)
+      await submit(wrapper)
+    }
+    expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toHaveLength(1)
+    expect(message).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(BACK_DELAY_MS)
     wrapper.unmount()
-    vi.advanceTimersByTime(500)
-    expect(goBack).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(BACK_DELAY_MS * 2)
+    expect(goBack).toHaveBeenCalledTimes(1)
   })
 
   it('takes no step back once the page was left by the system back before the delay', async () => {
@@ -98,7 +103,7 @@ describe('booking page', () => {
     vi.spyOn(com, 'message').mockImplementation(() => undefined)
     const goBack = vi.fn()
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
-    await fill(wrapper, { mobile: '1' })
+    await fill(wrapper, { mobile: '13800000001' })
     await submit(wrapper)
     wrapper.unmount()
     vi.advanceTimersByTime(3000)
@@ -110,7 +115,7 @@ describe('booking page', () => {
     vi.spyOn(com, 'message').mockImplementation(() => undefined)
     const goBack = vi.fn()
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
-    await fill(wrapper, { mobile: '1' })
+    await fill(wrapper, { mobile: '13800000001' })
     await submit(wrapper)
     wrapper.controller.setShown(false)
     vi.advanceTimersByTime(2000)
@@ -125,7 +130,7 @@ describe('booking page', () => {
     vi.spyOn(com, 'message').mockImplementation(() => undefined)
     const goBack = vi.fn()
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
-    await fill(wrapper, { mobile: '1' })
+    await fill(wrapper, { mobile: '13800000001' })
     await submit(wrapper)
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     vi.advanceTimersByTime(2000)
@@ -149,7 +154,7 @@ describe('booking page', () => {
     const message = vi.spyOn(com, 'message').mockImplementation(() => undefined)
     const goBack = vi.fn()
     const wrapper = mountPage(TemplateYy, { stubs, goBack })
-    await fill(wrapper, { mobile: '1' })
+    await fill(wrapper, { mobile: '13800000001' })
     await submit(wrapper)
     expect(failures).toEqual(['保存失败，请稍后重试'])
     expect(message).not.toHaveBeenCalled()
@@ -166,12 +171,12 @@ describe('booking over an unreadable list', () => {
     const backend = memoryBackend({ [KEYS.yuyue]: '[{"name":"A"' })
     configureStorage({ backend })
     const wrapper = mountPage(TemplateYy, { stubs })
-    await fill(wrapper, { mobile: '1' })
+    await fill(wrapper, { mobile: '13800000001' })
     await submit(wrapper)
     const kept = JSON.parse(backend.data.get(asideKey(KEYS.yuyue))!) as { text: unknown }
     expect(kept.text).toBe('[{"name":"A"')
     expect(JSON.parse(backend.data.get(KEYS.yuyue)!)).toEqual([
-      { name: '', mobile: '1', idcade: '', status: 0 },
+      { name: '', mobile: '13800000001', idcade: '', status: 0 },
     ])
     wrapper.unmount()
   })
@@ -204,12 +209,15 @@ describe('my appointments page', () => {
     ['nothing booked', {}],
     ['a record instead of a list', { [KEYS.yuyue]: { name: 'x' } }],
     ['a number', { [KEYS.yuyue]: 7 }],
-  ])('shows only the empty-state picture for %s', (_, initial) => {
+  ])('shows the empty-state picture and a way to book for %s', async (_, initial) => {
     useMemoryStorage(initial)
+    const href = vi.spyOn(com, 'href').mockImplementation(() => undefined)
     const wrapper = mountPage(TemplateMyy)
     expect(wrapper.findAll('.myy-row')).toHaveLength(0)
     expect(wrapper.get('img').attributes('src')).toBe('/static/null.png')
-    expect(wrapper.get('main').text()).toBe('')
+    expect(wrapper.get('main').text()).toBe('还没有预约 预约设计')
+    await wrapper.get('.myy-empty button').trigger('click')
+    expect(href).toHaveBeenCalledWith('/minePages/yy?source=mine')
     wrapper.unmount()
   })
 

@@ -3,12 +3,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
 import type { Source } from '@/features/bookingSource'
-import { flushOutbox } from '@/features/outbox'
+import { DELIVERED, flushOutbox, QUEUED } from '@/features/outbox'
 import ContactSheet from '@/platform/ContactSheet.vue'
 import { openCustomerService } from '@/platform/customerService'
 import { navigateTo } from '@/platform/navigator'
 import { parseUrl, type Query } from '@/platform/query'
 import { storage } from '@/platform/storage'
+import { com } from '@/services/com'
 import CasePage from '@/routes/discoveryPages/case.vue'
 import TemplateProduct from '@/routes/commPages/product.vue'
 import TemplateQuote from '@/routes/homePages/quote.vue'
@@ -198,5 +199,73 @@ describe('with a server configured', () => {
     expect(shown.attributes('dir')).toBe('auto')
     wrapper.unmount()
     vi.useRealTimers()
+  })
+})
+
+describe('the answer to a booking, by what became of it', () => {
+  it.each<[string, () => Response, string, boolean]>([
+    ['delivered', () => new Response('{}', { status: 201 }), DELIVERED, true],
+    [
+      'offline',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+      QUEUED,
+      true,
+    ],
+    ['queued by a busy server', () => new Response('{}', { status: 503 }), QUEUED, true],
+    [
+      'refused',
+      () => new Response('{"error":"联系电话格式不正确"}', { status: 400 }),
+      '联系电话格式不正确',
+      false,
+    ],
+  ])('%s → "%s"', async (_, answer, text, leaves) => {
+    vi.useFakeTimers()
+    useMemoryStorage()
+    const message = vi.spyOn(com, 'message').mockImplementation(() => undefined)
+    const fetch = vi.fn(async () => answer())
+    send.mockImplementationOnce(async () => {
+      await flushOutbox({ storage, fetch, apiBase: 'https://api.example', device: 'd'.repeat(32) })
+    })
+    const goBack = vi.fn()
+    const page = mountPage(TemplateYy, { stubs: { BubbleCanvas: true }, goBack })
+    await page.get('input[name="mobile"]').setValue('13800138000')
+    await page.get('form').trigger('submit')
+    await vi.waitFor(() => expect(message).toHaveBeenCalled())
+    expect(message.mock.calls).toEqual([[text, 'bottom']])
+    expect(message).not.toHaveBeenCalledWith('预约成功', expect.anything())
+    vi.advanceTimersByTime(2000)
+    expect(goBack).toHaveBeenCalledTimes(leaves ? 1 : 0)
+    // Kept on the device whatever happened, and the form as typed.
+    expect(storage.get(KEYS.yuyue)).toHaveLength(1)
+    expect((page.get('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800138000')
+    page.unmount()
+    message.mockRestore()
+    vi.useRealTimers()
+  })
+
+  it('opens a refused booking again filled in, from 我的预约', async () => {
+    useMemoryStorage({
+      [KEYS.yuyue]: [
+        {
+          ...{ name: '李四', mobile: '12345', idcade: '静安区', status: 0 },
+          ...{ id: 'b', sync: 'refused', error: '联系电话格式不正确', source: 'mine' },
+        },
+      ],
+    })
+    const list = mountPage(TemplateMyy)
+    expect(list.get('.myy-refusal').text()).toContain('联系电话格式不正确')
+    await tap(list, 'button', '重新编辑')
+    const url = await pushed()
+    list.unmount()
+    const page = mountPage(TemplateYy, {
+      query: parseUrl(url).query,
+      stubs: { BubbleCanvas: true },
+    })
+    const value = (name: string) =>
+      (page.get(`input[name="${name}"]`).element as HTMLInputElement).value
+    expect([value('name'), value('mobile'), value('idcade')]).toEqual(['李四', '12345', '静安区'])
+    page.unmount()
   })
 })

@@ -11,6 +11,7 @@ import {
   validateBooking,
   type Appointment,
 } from '@/features/bookings'
+import { BAD_PHONE } from '@/features/phone'
 import { asideKey, configureStorage, memoryBackend, storage } from '@/platform/storage'
 
 /** The app's storage over a Map: `initial` as stored values, `raw` as stored text (parsing or not). */
@@ -41,10 +42,12 @@ const form = (over: Partial<Appointment> = {}): Appointment => ({ ...emptyPost()
 describe('validateBooking', () => {
   it.each([
     ['an empty telephone', form({ name: '王', idcade: '上海' }), EMPTY_MOBILE],
-    ['a telephone of spaces only', form({ mobile: '   ' }), null],
+    ['a telephone of spaces only', form({ mobile: '   ' }), BAD_PHONE],
+    ['a single space', form({ mobile: ' ' }), BAD_PHONE],
     ['empty name and address', form({ mobile: '13800000000' }), null],
-    ['a short telephone', form({ mobile: '1' }), null],
-    ['a telephone with letters', form({ mobile: 'abc' }), null],
+    ['a telephone as people type it', form({ mobile: '+86 138-0013 8000' }), null],
+    ['a short telephone', form({ mobile: '123' }), BAD_PHONE],
+    ['a telephone with letters', form({ mobile: 'abc' }), BAD_PHONE],
   ])('%s → %s', (_, post, expected) => {
     expect(validateBooking(post)).toBe(expected)
   })
@@ -120,44 +123,53 @@ describe('formatAppointment', () => {
   })
 })
 
+const M1 = '13800000001'
+const M2 = '13800000002'
+
 describe('submitBooking', () => {
-  it('stores nothing for an empty telephone', () => {
+  it.each([
+    ['an empty telephone', '', EMPTY_MOBILE],
+    ['a telephone of spaces', '   ', BAD_PHONE],
+    ['a telephone nobody can call', '123', BAD_PHONE],
+  ])('stores nothing for %s', (_, mobile, message) => {
     const { storage, writes } = fakeStorage()
-    expect(submitBooking(storage, form({ name: 'n' }))).toEqual({
+    expect(submitBooking(storage, form({ name: 'n', mobile }))).toEqual({
       ok: false,
       reason: 'invalid',
-      message: EMPTY_MOBILE,
+      message,
     })
     expect(writes).toEqual([])
   })
 
   it('starts a list of one record with status 0, fields as typed', () => {
     const { storage, data } = fakeStorage()
-    const post = form({ name: ' 李 ', mobile: ' ', idcade: '', status: 0 })
+    const post = form({ name: ' 李 ', mobile: ' 138 0013 8000', idcade: '', status: 0 })
     expect(submitBooking(storage, post)).toMatchObject({ ok: true, count: 1 })
-    expect(data.get(KEYS.yuyue)).toEqual([{ name: ' 李 ', mobile: ' ', idcade: '', status: 0 }])
+    expect(data.get(KEYS.yuyue)).toEqual([
+      { name: ' 李 ', mobile: ' 138 0013 8000', idcade: '', status: 0 },
+    ])
   })
 
   it('hands the estimate note back for delivery and never stores it', () => {
     const { storage, data } = fakeStorage()
-    const result = submitBooking(storage, form({ mobile: '1' }), {
+    const result = submitBooking(storage, form({ mobile: M1 }), {
       note: '装修估价：90㎡',
     })
     expect(result).toMatchObject({ ok: true, note: '装修估价：90㎡' })
-    expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: '1', idcade: '', status: 0 }])
+    expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: M1, idcade: '', status: 0 }])
   })
 
   it('appends a copy at the end and leaves earlier entries exactly as stored', () => {
     const earlier = [{ name: 'A', mobile: '1', idcade: 'X', status: 2, extra: true }, 'odd']
     const { storage, data } = fakeStorage({ yuyue: earlier })
-    const post = form({ name: 'B', mobile: '2' })
+    const post = form({ name: 'B', mobile: M2 })
     submitBooking(storage, post)
     post.name = 'changed after'
     submitBooking(storage, post)
     expect(data.get(KEYS.yuyue)).toEqual([
       ...earlier,
-      { name: 'B', mobile: '2', idcade: '', status: 0 },
-      { name: 'changed after', mobile: '2', idcade: '', status: 0 },
+      { name: 'B', mobile: M2, idcade: '', status: 0 },
+      { name: 'changed after', mobile: M2, idcade: '', status: 0 },
     ])
   })
 
@@ -167,16 +179,16 @@ describe('submitBooking', () => {
     ['text that does not parse', {}, { yuyue: '[{"name":"A"' }, '[{"name":"A"'],
   ])('keeps %s aside before writing the new list', (_, initial, raw, kept) => {
     const { data, writes } = fakeStorage(initial, raw)
-    expect(submitBooking(storage, form({ mobile: '1' }))).toMatchObject({ ok: true })
+    expect(submitBooking(storage, form({ mobile: M1 }))).toMatchObject({ ok: true })
     expect(writes).toEqual([asideKey(KEYS.yuyue), KEYS.yuyue])
     expect(data.get(asideKey(KEYS.yuyue))).toEqual({ keptAt: 99, text: kept })
-    expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: '1', idcade: '', status: 0 }])
+    expect(data.get(KEYS.yuyue)).toEqual([{ name: '', mobile: M1, idcade: '', status: 0 }])
   })
 
   it('leaves what was kept aside before and keeps the next copy beside it', () => {
     const older = [{ keptAt: 1, value: 'older' }]
     const { data } = fakeStorage({ yuyue: 'x', [asideKey(KEYS.yuyue)]: older })
-    submitBooking(storage, form({ mobile: '1' }))
+    submitBooking(storage, form({ mobile: M1 }))
     expect(data.get(asideKey(KEYS.yuyue))).toEqual(older)
     expect(data.get(asideKey(KEYS.yuyue, 2))).toEqual({ keptAt: 99, text: '"x"' })
   })
@@ -184,7 +196,7 @@ describe('submitBooking', () => {
   it('reports a refused write and keeps what was stored', () => {
     const { storage, data, failOn } = fakeStorage({ yuyue: [{ name: 'A', mobile: '1' }] })
     failOn(KEYS.yuyue)
-    expect(submitBooking(storage, form({ mobile: '2' }))).toEqual({
+    expect(submitBooking(storage, form({ mobile: M2 }))).toEqual({
       ok: false,
       reason: 'write-failed',
     })
@@ -194,7 +206,7 @@ describe('submitBooking', () => {
   it('does not replace an unreadable value it could not keep aside', () => {
     const { storage, data, failOn } = fakeStorage({ yuyue: { name: 'kept' } })
     failOn(asideKey(KEYS.yuyue))
-    expect(submitBooking(storage, form({ mobile: '2' }))).toEqual({
+    expect(submitBooking(storage, form({ mobile: M2 }))).toEqual({
       ok: false,
       reason: 'write-failed',
     })

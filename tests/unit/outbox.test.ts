@@ -47,7 +47,7 @@ function book(
  * device look-up with `statuses` (a status, or a whole answer for that id).
  */
 function fakeServer(
-  answers: (number | 'offline')[] = [],
+  answers: (number | 'offline' | [number, string])[] = [],
   statuses: Record<string, number | Record<string, unknown>> = {},
 ) {
   const posted: Record<string, unknown>[] = []
@@ -56,7 +56,8 @@ function fakeServer(
       const answer = answers.shift() ?? 201
       if (answer === 'offline') throw new TypeError('Failed to fetch')
       posted.push(JSON.parse(String(init.body)) as Record<string, unknown>)
-      return new Response('{}', { status: answer })
+      const [status, body] = typeof answer === 'number' ? [answer, '{}'] : answer
+      return new Response(body, { status })
     }
     const list = Object.entries(statuses).map(([id, s]) =>
       typeof s === 'number' ? { id, status: s } : { id, ...s },
@@ -76,7 +77,7 @@ const deps = (storage: BookingStorage, fetch: typeof globalThis.fetch): OutboxDe
 describe('booking records with a server', () => {
   it('keeps the four fields first, then the delivery fields', () => {
     const { storage, data } = mapStorage()
-    book(storage, '138', '估价：约 12 万元')
+    book(storage, '13800000138', '估价：约 12 万元')
     const [record] = data.get(KEYS.yuyue) as Record<string, unknown>[]
     expect(Object.keys(record!)).toEqual([
       'name',
@@ -146,7 +147,7 @@ describe('flushOutbox', () => {
 
   it('sends each pending booking once with its id, the device and the note', async () => {
     const { storage } = mapStorage()
-    const first = book(storage, '138', '估价', 'quote')
+    const first = book(storage, '13800000138', '估价', 'quote')
     const second = book(storage)
     const server = fakeServer()
     expect(await flushOutbox(deps(storage, server.fetch))).toBe('done')
@@ -154,7 +155,7 @@ describe('flushOutbox', () => {
     expect(server.posted[0]).toEqual({
       id: first.id,
       name: '王',
-      mobile: '138',
+      mobile: '13800000138',
       idcade: '上海',
       createdAt: '2024-10-20T08:00:00.000Z',
       note: '估价',
@@ -184,7 +185,7 @@ describe('flushOutbox', () => {
 
   it('marks a refused booking "refused", never sends it again, and goes on with the next', async () => {
     const { storage } = mapStorage()
-    book(storage, '   ')
+    book(storage, '+1234567')
     const next = book(storage)
     const server = fakeServer([400])
     expect(await flushOutbox(deps(storage, server.fetch))).toBe('done')
@@ -195,6 +196,22 @@ describe('flushOutbox', () => {
     expect(server.posted.at(-1)!.id).toBe(next.id)
   })
 
+  it.each([
+    ['its reason', '{"error":"联系电话格式不正确"}', '联系电话格式不正确'],
+    ['no reason when the answer is not JSON', '<html>Bad Request</html>', undefined],
+    ['no reason when the error is blank', '{"error":"  "}', undefined],
+    ['no reason when the error is no text', '{"error":{"code":1}}', undefined],
+  ])('keeps with a refused booking %s, after its four fields', async (_, body, error) => {
+    const { storage, data } = mapStorage()
+    book(storage)
+    await flushOutbox(deps(storage, fakeServer([[400, body]]).fetch))
+    const [record] = data.get(KEYS.yuyue) as Record<string, unknown>[]
+    expect(record!.error).toBe(error)
+    expect(Object.keys(record!).slice(0, 4)).toEqual(['name', 'mobile', 'idcade', 'status'])
+    const [row] = readBookings(storage)
+    expect([row!.sync, row!.error]).toEqual(['refused', error])
+  })
+
   it.each<[string, unknown, Source | undefined]>([
     ['its source', 'case', 'case'],
     ['no source (stored before bookings had one)', undefined, undefined],
@@ -202,7 +219,7 @@ describe('flushOutbox', () => {
     ['a source that is no text, as none', 3, undefined],
   ])('sends a stored booking with %s', async (_what, stored, sent) => {
     const record: Record<string, unknown> = {
-      ...{ name: '王', mobile: '138', idcade: '', status: 0 },
+      ...{ name: '王', mobile: '13800000138', idcade: '', status: 0 },
       ...{ id: uuid(), createdAt: '2024-10-20T08:00:00.000Z', sync: 'pending' },
     }
     if (stored !== undefined) record.source = stored
