@@ -17,6 +17,15 @@ function noClipboardApi(app: Page, works: boolean) {
   }, works)
 }
 
+async function seriousFindings(app: Page, scopes: string[]): Promise<string[]> {
+  let axe = new AxeBuilder({ page: app })
+  for (const scope of scopes) axe = axe.include(scope)
+  const results = await axe.analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+}
+
 async function openSheetFromHome(app: Page) {
   await openRoute(app, 'pages/index')
   await consult(app).click()
@@ -81,14 +90,7 @@ test.describe('the contact sheet', () => {
     await openSheetFromHome(app)
     await expect(app.locator('.van-overlay')).toHaveAttribute('aria-hidden', 'true')
     await expect(app.locator('.van-overlay')).not.toHaveAttribute('role', 'button')
-    const results = await new AxeBuilder({ page: app })
-      .include('.van-action-sheet')
-      .include('.van-overlay')
-      .analyze()
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
-    expect(serious, serious.join('\n')).toEqual([])
+    expect(await seriousFindings(app, ['.van-action-sheet', '.van-overlay'])).toEqual([])
   })
 })
 
@@ -116,6 +118,7 @@ test.describe('the floating 咨询', () => {
       const box = await consult(app).boundingBox()
       expect(box!.width).toBeGreaterThanOrEqual(44)
       expect(box!.height).toBeGreaterThanOrEqual(44)
+      expect(await seriousFindings(app, ['.consult-fab'])).toEqual([])
       await consult(app).tap()
       await expect(sheet(app)).toBeVisible()
     })
