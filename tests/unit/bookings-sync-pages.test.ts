@@ -250,12 +250,14 @@ describe('the answer to a booking, by what became of it', () => {
       [KEYS.yuyue]: [
         {
           ...{ name: '李四', mobile: '12345', idcade: '静安区', status: 0 },
-          ...{ id: 'b', sync: 'refused', error: '联系电话格式不正确', source: 'mine' },
+          ...{ id: 'b', createdAt: '2025-01-05T06:00:00.000Z', sync: 'refused' },
+          ...{ error: '联系电话格式不正确', source: 'mine' },
         },
       ],
     })
     const list = mountPage(TemplateMyy)
     expect(list.get('.myy-refusal').text()).toContain('联系电话格式不正确')
+    expect(list.get('.myy-date').text()).toMatch(/^提交于 (2025年)?1月5日 14:00$/)
     await tap(list, 'button', '重新编辑')
     const url = await pushed()
     list.unmount()
