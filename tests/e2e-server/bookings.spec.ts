@@ -11,7 +11,15 @@ test.afterEach(async () => {
   await server.dispose()
 })
 
-async function book(page: Page, form: { name: string; mobile: string; address: string }) {
+/** What the booking page answers: delivered, kept for later, or the server's refusal. */
+const DELIVERED = '已提交，顾问会尽快联系您'
+const QUEUED = '已保存，联网后自动发送'
+
+async function book(
+  page: Page,
+  form: { name: string; mobile: string; address: string },
+  answer: string = DELIVERED,
+) {
   await openRoute(page, 'minePages/yy')
   const top = topPage(page)
   await expect(top.getByText('设计顾问会在 1 个工作日内与您电话联系')).toBeVisible()
@@ -19,7 +27,7 @@ async function book(page: Page, form: { name: string; mobile: string; address: s
   await top.getByLabel('电话').fill(form.mobile)
   await top.getByLabel('安装地址').fill(form.address)
   await top.getByRole('button', { name: '提交' }).tap()
-  await expect(page.getByText('预约成功')).toBeVisible()
+  await expect(page.getByText(answer)).toBeVisible()
 }
 
 /** 我的预约's row for a name. */
@@ -79,7 +87,7 @@ test('a booking from the estimate carries it to the console as its note', async 
   await top.getByLabel('姓名').fill('赵六')
   await top.getByLabel('电话').fill('13700000000')
   await top.getByRole('button', { name: '提交' }).tap()
-  await expect(app.getByText('预约成功')).toBeVisible()
+  await expect(app.getByText(DELIVERED)).toBeVisible()
   await expect(await myRow(app, '赵六')).not.toContainText('待发送')
 
   const desk = await consolePage(browser)
@@ -93,7 +101,7 @@ test('a booking from the estimate carries it to the console as its note', async 
 test('a booking made with the server down waits as 待发送 and is delivered once it is up', async ({
   app,
 }) => {
-  await book(app, { name: '李四', mobile: '13900000000', address: '静安区' })
+  await book(app, { name: '李四', mobile: '13900000000', address: '静安区' }, QUEUED)
   await expect(await myRow(app, '李四')).toContainText('待发送')
 
   await server.start()
@@ -112,8 +120,12 @@ test('a booking the server refuses is marked 未送达 and never sent again', as
   app.on('request', (r) => {
     if (r.method() === 'POST' && r.url() === `${API}/api/bookings`) posts.push(r.url())
   })
-  // The booking page accepts a telephone of spaces; the server does not.
-  await book(app, { name: '王五', mobile: '   ', address: '浦东新区' })
+  // The booking page takes an address of any length; the server keeps at most 200 characters.
+  await book(
+    app,
+    { name: '王五', mobile: '13600000000', address: '浦东新区'.repeat(51) },
+    '安装地址不能超过 200 个字',
+  )
   await expect(await myRow(app, '王五')).toContainText('未送达')
   const sent = posts.length
   expect(sent).toBe(1)

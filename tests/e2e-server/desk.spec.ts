@@ -19,7 +19,7 @@ async function book(page: Page, name: string, mobile: string) {
   await top.getByLabel('电话').fill(mobile)
   await top.getByLabel('安装地址').fill('长宁区天山路 600 弄')
   await top.getByRole('button', { name: '提交' }).tap()
-  await expect(page.getByText('预约成功')).toBeVisible()
+  await expect(page.getByText('已提交，顾问会尽快联系您')).toBeVisible()
   await openRoute(page, 'minePages/myy')
   await expect(topPage(page).getByRole('listitem').filter({ hasText: name })).not.toContainText(
     '待发送',
