@@ -3,8 +3,17 @@ import { buildApp } from './app.ts'
 import { readConfig } from './config.ts'
 import { StartRefused } from './errors.ts'
 
-/** A start the operator must put right (the data folder in use or damaged): one line, exit 1. */
+// What a Postgres server that cannot be reached or refuses us answers: the operator's to fix.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'ECONNRESET'])
+const REFUSED_BY_SERVER = new Set(['28000', '28P01', '3D000', '57P03'])
+
+/** A start the operator must put right (the data folder, the database server): one line, exit 1. */
 function refuse(e: unknown): never {
+  const code = (e as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && (UNREACHABLE.has(code) || REFUSED_BY_SERVER.has(code))) {
+    // The message names the host or the user, never the address's password.
+    e = new StartRefused(`cannot use the database of DATABASE_URL: ${(e as Error).message}`)
+  }
   if (!(e instanceof StartRefused)) throw e
   process.stderr.write(`${e.message}\n`)
   process.exit(1)
