@@ -1,5 +1,6 @@
 // Deployment values the firm fills in. Each can be overridden at build time by the
 // VITE_ variable named beside it; the defaults make a complete offline demo.
+import { FIRM_DEFAULTS as FIRM } from '@/content/firm'
 
 const env = import.meta.env
 
@@ -31,8 +32,8 @@ function list(value: string | undefined, fallback: string[]): string[] {
   return value ? value.split(',').map((v) => v.trim()) : fallback
 }
 
-const privacyUrl = text(env.VITE_PRIVACY_URL, '/static/agreement/privacy.html?v=1')
-const agreementUrl = text(env.VITE_AGREEMENT_URL, '/static/agreement/service.html?v=1')
+const privacyUrl = text(env.VITE_PRIVACY_URL, FIRM.privacyUrl)
+const agreementUrl = text(env.VITE_AGREEMENT_URL, FIRM.agreementUrl)
 const officialAccountUrl = text(env.VITE_OFFICIAL_URL, '/static/agreement/official.html?v=1')
 
 /** The hosts of the absolute http(s) addresses among these (relative ones are the app's own). */
@@ -45,13 +46,13 @@ function hostsOf(addresses: string[]): string[] {
 
 export const settings = {
   /** Website registration number shown in footers (VITE_BEIAN). */
-  beian: text(env.VITE_BEIAN, '沪ICP备20241020号-1'),
+  beian: text(env.VITE_BEIAN, FIRM.beian),
   /** Privacy policy address, opened in the web view (VITE_PRIVACY_URL). */
   privacyUrl,
   /** User agreement address, opened in the web view (VITE_AGREEMENT_URL). */
   agreementUrl,
   /** The firm's street address, the title of the address record (VITE_STREET_ADDRESS). */
-  streetAddress: text(env.VITE_STREET_ADDRESS, '上海市徐汇区漕溪北路 88 号 Zirive 设计中心 12 楼'),
+  streetAddress: text(env.VITE_STREET_ADDRESS, FIRM.streetAddress),
   /** Map location of the address page: six decimals, WGS-84 (VITE_MAP_LAT / VITE_MAP_LNG / VITE_MAP_PLACE). */
   map: {
     latitude: num(env.VITE_MAP_LAT, 31.193512),
@@ -137,9 +138,9 @@ export const settings = {
     ),
   },
   /** The firm's telephone on the contact sheet (VITE_CONTACT_PHONE). */
-  contactPhone: text(env.VITE_CONTACT_PHONE, '400-820-1024'),
+  contactPhone: text(env.VITE_CONTACT_PHONE, FIRM.contactPhone),
   /** The firm's WeChat id, copied from the contact sheet (VITE_CONTACT_WECHAT). */
-  contactWechat: text(env.VITE_CONTACT_WECHAT, 'zirive-design'),
+  contactWechat: text(env.VITE_CONTACT_WECHAT, FIRM.contactWechat),
   /**
    * The estimate's reference prices: JSON text of one object over the defaults of `DEFAULT_PRICES`,
    * any part of it (VITE_QUOTE_PRICES, e.g. `{"rates":{"舒适":{"main":720}},"styles":{"轻奢":1.3}}`).

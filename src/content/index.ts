@@ -1,4 +1,5 @@
-import { config, lists } from './records'
+import { appDeployment } from './deployed'
+import { contentLists, siteConfig } from './records'
 import { contentStore } from './store'
 
 export type { ContentKey, ContentListKey, ContentRecord, SiteConfig } from './types'
@@ -6,7 +7,8 @@ export { CONTENT_LIST_KEYS } from './types'
 export { formatUtc8 } from './time'
 
 /** The content store, installed on every page as `da`. */
-export const da = contentStore(config, lists)
+const deployment = appDeployment()
+export const da = contentStore(siteConfig(deployment), contentLists(deployment))
 
 export const appdata = da.appdata
 

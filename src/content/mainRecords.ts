@@ -1,14 +1,17 @@
 // The records the main screen opens with: the site configuration and the cases. They are the
 // only ones the first screen's script carries; the other lists load with the pages that show them.
-import { settings } from '@/app/settings'
 import { APP_NAME, pic, record } from './draft'
+import type { Deployment } from './firm'
 import type { ContentRecord, SiteConfig } from './types'
 
 const LOGIN_BACKGROUND = pic('0a2770460abfe2e2407b879e84b9631a.png')
 
-export const config: SiteConfig = {
-  beian: settings.beian,
-  fwxy: settings.agreementUrl,
+/** The site configuration record of a deployment. */
+export const siteConfig = (
+  d: Pick<Deployment, 'beian' | 'agreementUrl' | 'privacyUrl'>,
+): SiteConfig => ({
+  beian: d.beian,
+  fwxy: d.agreementUrl,
   id: 1,
   logimage: LOGIN_BACKGROUND,
   lognimage: pic('233e7d267aae760d276364ca400461e1.png'),
@@ -27,8 +30,8 @@ export const config: SiteConfig = {
   status_text: 'Status 1',
   version: '1.0.0',
   versionms: '',
-  ysxy: settings.privacyUrl,
-}
+  ysxy: d.privacyUrl,
+})
 
 export const cases: ContentRecord[] = [
   record('newlist7', {

@@ -1,51 +1,54 @@
-import { settings } from '@/app/settings'
 import { pic, record } from './draft'
-import { cases, config } from './mainRecords'
+import { promiseText, type RecordDeployment } from './firm'
+import { cases, siteConfig } from './mainRecords'
 import type { ContentListKey, ContentRecord } from './types'
 
-export { config }
+export { siteConfig }
 
 const SPAN = '<span style="color: rgb(51, 51, 51); font-size: 14px;">'
 
 // The last step says what really happens to a booking: with the firm's server it is delivered
 // and a consultant telephones; without one it stays on this device.
-const AFTER_BOOKING = settings.apiBase
-  ? [
-      '<li>预约会发送给 Zirive，设计顾问会在 1 个工作日内与您电话联系，确认量房时间。</li>',
-      '<li>在“我的预约”中可以看到预约的处理状态；网络不通时预约会标记“待发送”，联网后自动发送。</li>',
-    ]
-  : [
-      '<li>预约只保存在您的设备上，不会发送给我们。</li>',
-      `<li>如需安排量房，请致电 ${settings.contactPhone} 与我们联系。</li>`,
-    ]
+const afterBooking = (d: RecordDeployment) =>
+  d.hasServer
+    ? [
+        `<li>预约会发送给 Zirive，设计顾问会在 ${promiseText(d.promiseHours)}与您电话联系，确认量房时间。</li>`,
+        '<li>在“我的预约”中可以看到预约的处理状态；网络不通时预约会标记“待发送”，联网后自动发送。</li>',
+      ]
+    : [
+        '<li>预约只保存在您的设备上，不会发送给我们。</li>',
+        `<li>如需安排量房，请致电 ${d.contactPhone} 与我们联系。</li>`,
+      ]
 
-const GUIDE = [
-  '<p><strong>一、注册与登录</strong></p>',
-  '<ul>',
-  '<li>打开“我的”页面，点击“登录”进入登录页。</li>',
-  '<li>首次使用请点击注册，填写账号、密码和重复密码，并勾选同意用户协议与隐私政策。</li>',
-  '<li>注册成功后回到登录页，输入账号和密码即可登录。</li>',
-  '</ul>',
-  '<p><strong>二、填写预约信息</strong></p>',
-  '<ul>',
-  '<li>在“我的”页面点击“预约设计”。</li>',
-  '<li>填写姓名、电话和安装地址，电话为必填项。</li>',
-  '<li>也可以在案例详情页点击“我要预约”，直接进入预约页面。</li>',
-  '</ul>',
-  '<p><strong>三、确认并提交</strong></p>',
-  '<ul>',
-  '<li>提交前请核对电话号码，以便及时与您联系。</li>',
-  '<li>确认无误后点击“提交”按钮。</li>',
-  '</ul>',
-  '<p><strong>四、收到成功提示</strong></p>',
-  '<ul>',
-  '<li>提交成功后页面会提示“预约成功”，并自动返回上一页。</li>',
-  '<li>在“我的预约”中可以随时查看已提交的预约记录。</li>',
-  ...AFTER_BOOKING,
-  '</ul>',
-].join('')
+const guide = (d: RecordDeployment) =>
+  [
+    '<p><strong>一、注册与登录</strong></p>',
+    '<ul>',
+    '<li>打开“我的”页面，点击“登录”进入登录页。</li>',
+    '<li>首次使用请点击注册，填写账号、密码和重复密码，并勾选同意用户协议与隐私政策。</li>',
+    '<li>注册成功后回到登录页，输入账号和密码即可登录。</li>',
+    '</ul>',
+    '<p><strong>二、填写预约信息</strong></p>',
+    '<ul>',
+    '<li>在“我的”页面点击“预约设计”。</li>',
+    '<li>填写姓名、电话和安装地址，电话为必填项。</li>',
+    '<li>也可以在案例详情页点击“我要预约”，直接进入预约页面。</li>',
+    '</ul>',
+    '<p><strong>三、确认并提交</strong></p>',
+    '<ul>',
+    '<li>提交前请核对电话号码，以便及时与您联系。</li>',
+    '<li>确认无误后点击“提交”按钮。</li>',
+    '</ul>',
+    '<p><strong>四、收到成功提示</strong></p>',
+    '<ul>',
+    '<li>提交成功后页面会提示“预约成功”，并自动返回上一页。</li>',
+    '<li>在“我的预约”中可以随时查看已提交的预约记录。</li>',
+    ...afterBooking(d),
+    '</ul>',
+  ].join('')
 
-export const lists: Record<ContentListKey, ContentRecord[]> = {
+/** The six content lists of a deployment, each in stored order. */
+export const contentLists = (d: RecordDeployment): Record<ContentListKey, ContentRecord[]> => ({
   newlist3: [
     record('newlist3', {
       id: 1,
@@ -95,13 +98,13 @@ export const lists: Record<ContentListKey, ContentRecord[]> = {
       created: 1729413912,
       updated: 1729416036,
       images: '',
-      content: GUIDE,
+      content: guide(d),
     }),
   ],
   newlist5: [
     record('newlist5', {
       id: 7,
-      title: settings.streetAddress,
+      title: d.streetAddress,
       created: 1729324953,
       updated: 1729386940,
       images: pic('20a746cca56fa7fb74f94a895c08a72f.jpg'),
@@ -168,4 +171,4 @@ export const lists: Record<ContentListKey, ContentRecord[]> = {
       content: `<p>${SPAN}2022 年，我们的简约会客厅系列方案荣获省级室内设计大赛金奖，评委称赞其“在有限空间里做出了开阔与温度”。</span><br></p>`,
     }),
   ],
-}
+})

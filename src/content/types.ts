@@ -1,3 +1,5 @@
+import type { PriceTable } from '../features/quote'
+
 /** Keys of the six content lists; the digit is the record's `typelist`. */
 export const CONTENT_LIST_KEYS = [
   'newlist3',
@@ -71,4 +73,26 @@ export interface ContentRecord {
   creattime_text: string
   type_text: string
   appid_text: string
+}
+
+/** The firm's own values the app shows beside the content lists. */
+export interface FirmSettings {
+  /** The contact sheet's telephone. */
+  contactPhone: string
+  /** The WeChat id the contact sheet copies. */
+  contactWechat: string
+  /** The estimate's reference prices. */
+  priceTable: PriceTable
+  /** How soon a consultant answers a booking, in hours, as visitors are told. */
+  promiseHours: number
+  /** The showcase pages' editable texts by key (`SHOWCASE_TEXTS` names them). */
+  showcase: Record<string, string>
+}
+
+/** One published version of everything the app shows; version 0 is the content built in. */
+export interface ContentDocument {
+  version: number
+  config: SiteConfig
+  lists: Record<ContentListKey, ContentRecord[]>
+  settings: FirmSettings
 }
