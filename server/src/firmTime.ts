@@ -72,3 +72,27 @@ export function firmMinute(at: Date, timeZone: string): string {
   const w = wall(at.getTime(), timeZone)
   return `${dayOf(at.getTime(), timeZone)} ${pad(w.hour)}:${pad(w.minute)}`
 }
+
+const HOUR = 60 * 60 * 1000
+
+/**
+ * The wall clock in `timeZone` of many instants one after another (an export's rows), each
+ * as the UTC instant that reads the same (spreadsheet cells have no zone). An offset holds for
+ * a whole hour unless it changes within it, so it is asked once an hour of instants.
+ */
+export function wallClock(timeZone: string): (at: number) => Date {
+  let hour = NaN
+  let held: number | null = null
+  return (at) => {
+    const h = Math.floor(at / HOUR)
+    if (h !== hour) {
+      hour = h
+      const first = offset(h * HOUR, timeZone)
+      held = first === offset(h * HOUR + HOUR - 1000, timeZone) ? first : null
+    }
+    return new Date(at + (held ?? offset(at, timeZone)))
+  }
+}
+
+/** `YYYY-MM-DD HH:mm:ss` of a wall clock from `wallClock`, as spreadsheets read a date and time. */
+export const wallSecond = (wall: Date) => wall.toISOString().slice(0, 19).replace('T', ' ')

@@ -27,7 +27,7 @@ function countRowsRead(db: Database): () => number {
 }
 
 describe(`the CSV export (${DB_KIND})`, () => {
-  it('writes the same bytes as ever: the mark, the header, quoting and the formula guard', async () => {
+  it('writes the mark, the header, quoting, the formula guard, dialled telephones and firm-zone times', async () => {
     const s = await signedIn()
     const at = (t: string) => `2024-10-20T10:00:0${t}Z`
     for (const [n, name, mobile, idcade, note, status, created, received, updated] of [
@@ -67,12 +67,12 @@ describe(`the CSV export (${DB_KIND})`, () => {
       headers: { cookie: s.cookie },
     })
     expect(res.statusCode).toBe(200)
-    // The file the export wrote in one piece before it was written in batches.
+    // Times in Asia/Shanghai (UTC+8), to the second; 08:30 UTC is 16:30 there.
     expect(res.rawPayload.toString('utf8')).toBe(
       '\uFEFF编号,姓名,联系电话,安装地址,备注,状态,预约时间,收到时间,更新时间\r\n' +
-        '00000000-0000-4000-8000-000000000003,"张""小""三",13800138000,"上海市, 徐汇区",\'=1+1,预约中,2024-10-20T10:00:03.000Z,2024-10-20T10:00:03.123Z,2024-10-21T08:30:00.000Z\r\n' +
-        '00000000-0000-4000-8000-000000000002,\'@李四,\'+86 139 0000 0000,"第一行\r\n第二行",,预约成功,2024-10-20T10:00:02.000Z,2024-10-20T10:00:02.000Z,2024-10-20T10:00:02.000Z\r\n' +
-        "00000000-0000-4000-8000-000000000001,,'-021 1234,,估价 12 万元,预约失败,2024-10-20T10:00:01.000Z,2024-10-20T10:00:01.000Z,2024-10-20T10:00:01.000Z\r\n",
+        '00000000-0000-4000-8000-000000000003,"张""小""三",13800138000,"上海市, 徐汇区",\'=1+1,预约中,2024-10-20 18:00:03,2024-10-20 18:00:03,2024-10-21 16:30:00\r\n' +
+        '00000000-0000-4000-8000-000000000002,\'@李四,+8613900000000,"第一行\r\n第二行",,预约成功,2024-10-20 18:00:02,2024-10-20 18:00:02,2024-10-20 18:00:02\r\n' +
+        '00000000-0000-4000-8000-000000000001,,0211234,,估价 12 万元,预约失败,2024-10-20 18:00:01,2024-10-20 18:00:01,2024-10-20 18:00:01\r\n',
     )
   })
 

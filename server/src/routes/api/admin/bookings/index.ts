@@ -1,14 +1,15 @@
-// The console's bookings: list (filter, search, a page at a time) and CSV export; one lead's
-// page and changes are in `lead.ts`.
-import { Readable } from 'node:stream'
+// The console's bookings: list (filter, search, a page at a time) and its exports (CSV, XLSX);
+// one lead's page and changes are in `lead.ts`.
+import { PassThrough, Readable } from 'node:stream'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { dayStart, nextDay } from '../../../../firmTime.ts'
+import { dayOf, dayStart, nextDay } from '../../../../firmTime.ts'
 import { AdminPage, CsvQuery, ListQuery } from '../../../../schemas/admin.ts'
 import { ErrorReply } from '../../../../schemas/common.ts'
 import type { BookingStatus } from '../../../../schemas/constants.ts'
 import type { BookingFilter } from '../../../../plugins/app/bookings.ts'
 import type { SessionStaff } from '../../../../plugins/app/auth.ts'
 import { csvChunks } from './csv.ts'
+import { XLSX_TYPE, writeXlsx } from './xlsx.ts'
 
 /** The store's filter for a query, as `by` asks it: a consultant sees their own and the pool. */
 export function filterOf(query: CsvQuery, by: SessionStaff, timeZone: string): BookingFilter {
@@ -57,26 +58,51 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }>
       }),
   )
 
+  /**
+   * The list's matches as batches, the first one read before the answer starts: a database
+   * that fails here still gets its error answer instead of a cut-off file.
+   */
+  async function exportRows(query: CsvQuery, by: SessionStaff) {
+    const batches = app.bookings.batches(filterOf(query, by, timeZone))
+    const first = await batches.next()
+    async function* rows() {
+      if (first.done) return
+      yield first.value
+      yield* batches
+    }
+    return rows()
+  }
+  const download = (ext: string) => {
+    const day = dayOf(Date.now(), timeZone).replaceAll('-', '')
+    return `attachment; filename="bookings-${day}.${ext}"`
+  }
+
   app.get(
     '/api/admin/bookings.csv',
     // The whole list with every telephone: managers only.
     { config: limit, preHandler: app.auth.requireManager, schema: { querystring: CsvQuery } },
     async (request, reply) => {
-      const batches = app.bookings.batches(filterOf(request.query, request.staff, timeZone))
-      // The first batch is read before the answer starts: a database that fails here still
-      // gets its error answer instead of a cut-off file.
-      const first = await batches.next()
-      async function* rows() {
-        if (first.done) return
-        yield first.value
-        yield* batches
-      }
-      const day = new Date().toISOString().slice(0, 10).replaceAll('-', '')
+      const rows = await exportRows(request.query, request.staff)
       return reply
         .type('text/csv; charset=utf-8')
-        .header('Content-Disposition', `attachment; filename="bookings-${day}.csv"`)
+        .header('Content-Disposition', download('csv'))
         .header('Cache-Control', 'no-store')
-        .send(Readable.from(csvChunks(rows()), { objectMode: false }))
+        .send(Readable.from(csvChunks(rows, timeZone), { objectMode: false }))
+    },
+  )
+
+  app.get(
+    '/api/admin/bookings.xlsx',
+    { config: limit, preHandler: app.auth.requireManager, schema: { querystring: CsvQuery } },
+    async (request, reply) => {
+      const rows = await exportRows(request.query, request.staff)
+      const out = new PassThrough()
+      void writeXlsx(rows, timeZone, out)
+      return reply
+        .type(XLSX_TYPE)
+        .header('Content-Disposition', download('xlsx'))
+        .header('Cache-Control', 'no-store')
+        .send(out)
     },
   )
 }
