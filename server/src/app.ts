@@ -13,6 +13,7 @@ import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
 import { leadsPlugin } from './plugins/app/leads.ts'
+import { contentPlugin } from './plugins/app/content.ts'
 import { RETRY_AFTER, describeError, isUnavailable } from './db/faults.ts'
 import { limitsPlugin } from './plugins/app/limits.ts'
 import { healthRoutes } from './routes/healthz.ts'
@@ -26,6 +27,11 @@ import { auditRoutes } from './routes/api/admin/audit.ts'
 import { meRoutes } from './routes/api/admin/me.ts'
 import { passwordRoutes } from './routes/api/admin/password.ts'
 import { staffRoutes } from './routes/api/admin/staff.ts'
+import { contentAdminRoutes } from './routes/api/admin/content.ts'
+import { mediaAdminRoutes } from './routes/api/admin/media.ts'
+import { contentRoutes } from './routes/api/content.ts'
+import { mediaRoutes } from './routes/media.ts'
+import { shareRoutes } from './routes/share.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
 import type { Verify } from './password.ts'
@@ -152,6 +158,7 @@ export async function buildApp(options: AppOptions) {
   })
   await app.register(accountsPlugin)
   await app.register(leadsPlugin, { now: options.now ?? Date.now, timeZone: config.firmTimeZone })
+  await app.register(contentPlugin, { now: options.now ?? Date.now })
   await app.register(consolePlugin, { dir: config.adminDir })
 
   await app.register(healthRoutes)
@@ -164,6 +171,11 @@ export async function buildApp(options: AppOptions) {
   await app.register(meRoutes)
   await app.register(passwordRoutes)
   await app.register(staffRoutes)
+  await app.register(contentRoutes)
+  await app.register(contentAdminRoutes)
+  await app.register(mediaAdminRoutes)
+  await app.register(mediaRoutes)
+  await app.register(shareRoutes, { publicUrl: config.publicUrl, appUrl: config.appUrl })
   await app.register(auditRoutes)
 
   app.setNotFoundHandler(

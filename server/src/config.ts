@@ -20,6 +20,8 @@ export interface ServerConfig {
   adminDir: string
   /** The server's public address (`PUBLIC_URL`); its origin is the console's own. */
   publicUrl: string
+  /** The web app's public address (`APP_URL`, default `publicUrl`): where share pages lead. */
+  appUrl: string
   /**
    * Fastify's `trustProxy`, so limits count the client's address behind a balancer: how many
    * proxies stand in front, or their addresses; false = none, the peer is the client.
@@ -42,6 +44,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     .map((o) => o.trim())
     .filter(Boolean)
   const host = env.HOST || '127.0.0.1'
+  const ownUrl = publicUrl(
+    env.PUBLIC_URL,
+    `http://${isIP(host) === 6 ? `[${host}]` : host}:${port}`,
+  )
   return {
     port,
     host,
@@ -50,7 +56,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     adminDigest: env.ADMIN_DIGEST ?? '',
     appOrigins: [...new Set([...origins, ...NATIVE_ORIGINS])],
     adminDir: env.ADMIN_DIR || path.join(root, 'dist-admin'),
-    publicUrl: publicUrl(env.PUBLIC_URL, `http://${isIP(host) === 6 ? `[${host}]` : host}:${port}`),
+    publicUrl: ownUrl,
+    appUrl: publicUrl(env.APP_URL, ownUrl, 'APP_URL'),
     trustProxy: trustProxy(env.TRUST_PROXY ?? ''),
     leadPromiseHours: promiseHours(env.LEAD_PROMISE_HOURS || '24'),
     firmTimeZone: timeZone(env.TZ_FIRM || 'Asia/Shanghai'),
@@ -73,11 +80,11 @@ function timeZone(name: string): string {
   }
 }
 
-function publicUrl(text: string | undefined, own: string): string {
+function publicUrl(text: string | undefined, own: string, name = 'PUBLIC_URL'): string {
   if (!text) return own
   const url = URL.parse(text)
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
-    throw new Error(`PUBLIC_URL is no http(s) address: ${text}`)
+    throw new Error(`${name} is no http(s) address: ${text}`)
   return url.href
 }
 

@@ -9,6 +9,8 @@ import { FOREIGN_ORIGIN, NOT_JSON } from '../../messages.ts'
 
 const PREFIX = '/api/admin/'
 const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
+/** Pictures come as a file, not JSON; where they come from is checked all the same. */
+const FILE_UPLOADS = new Set(['/api/admin/media'])
 
 const originOf = (text: string) => URL.parse(text)?.origin ?? null
 
@@ -30,6 +32,7 @@ export const originPlugin = fp<{ publicUrl: string }>(
         if (!from || (from !== published && from !== own(request)))
           throw new HttpError(403, FOREIGN_ORIGIN)
       }
+      if (FILE_UPLOADS.has(request.routeOptions.url)) return
       const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase()
       if (type !== 'application/json') throw new HttpError(415, NOT_JSON)
     })

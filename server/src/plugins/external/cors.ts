@@ -8,7 +8,9 @@ export const corsPlugin = fp<{ origins: string[] }>(
     await app.register(cors, {
       origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'X-Device-Id'],
+      // `If-None-Match`: the app asks for content newer than the version it holds (its ETag).
+      allowedHeaders: ['Content-Type', 'X-Device-Id', 'If-None-Match'],
+      exposedHeaders: ['ETag'],
       maxAge: 600,
     })
   },
