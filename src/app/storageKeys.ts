@@ -21,6 +21,8 @@ export const KEYS = {
   favorites: 'favorites',
   /** The estimate's last inputs. */
   quote: 'quote',
+  /** The booking form as typed `{ name, mobile, idcade }`, until the booking is made. */
+  bookingDraft: 'booking_draft',
 } as const
 
 /** Prefix of the request-cache keys; the request path follows it. */

@@ -320,7 +320,7 @@ export function parsePriceTable(
 /** The booking page, told that the visitor comes from the estimate. */
 export const BOOK_FROM_QUOTE_ROUTE = bookingRoute('quote')
 /** Where the booking page's "先估个价" leads. */
-export const QUOTE_PAGE_ROUTE = '/homePages/quote'
+export const QUOTE_PAGE_ROUTE = '/homePages/quote?from=booking'
 
 export interface BookingQuote {
   /** The inputs in one line, e.g. "90㎡ · 3室2厅1卫 · 现代简约 · 舒适". */

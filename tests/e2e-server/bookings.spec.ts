@@ -80,7 +80,7 @@ test('a booking from the estimate carries it to the console as its note', async 
 }) => {
   await server.start()
   await openRoute(app, 'homePages/quote')
-  await topPage(app).getByLabel('房屋面积').fill('120')
+  await topPage(app).getByLabel('建筑面积').fill('120')
   await topPage(app).getByRole('button', { name: '按此预约设计' }).tap()
   await expect(topPage(app)).toHaveAttribute('data-route', 'minePages/yy')
   const top = topPage(app)

@@ -30,7 +30,7 @@ test.describe('renovation estimate', () => {
     await expect(quote).toHaveAttribute('data-route', 'homePages/quote')
     await expect(quote.getByRole('heading', { name: '装修估价' })).toBeVisible()
 
-    const area = quote.getByLabel('房屋面积')
+    const area = quote.getByLabel('建筑面积')
     await expect(area).toHaveAttribute('inputmode', 'decimal')
     const total = quote.locator('.quote-total')
     await expect(total).toHaveText(/12\.4 – 15\.3\s*万元/)
@@ -74,11 +74,11 @@ test.describe('renovation estimate', () => {
 
   test('the last inputs are kept on the device', async ({ app }) => {
     await openRoute(app, 'homePages/quote')
-    await topPage(app).getByLabel('房屋面积').fill('64.5')
+    await topPage(app).getByLabel('建筑面积').fill('64.5')
     await topPage(app).getByRole('radio', { name: '豪华' }).tap()
     await app.reload()
     await expect(topPage(app)).toHaveAttribute('data-route', 'homePages/quote')
-    await expect(topPage(app).getByLabel('房屋面积')).toHaveValue('64.5')
+    await expect(topPage(app).getByLabel('建筑面积')).toHaveValue('64.5')
     await expect(topPage(app).getByRole('radio', { name: '豪华' })).toHaveAttribute(
       'aria-checked',
       'true',

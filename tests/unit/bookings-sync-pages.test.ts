@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { KEYS } from '@/app/storageKeys'
 import type { Source } from '@/features/bookingSource'
 import { DELIVERED, flushOutbox, QUEUED } from '@/features/outbox'
+import { defaultInputs, firmPriceTable, quoteForBooking } from '@/features/quote'
 import ContactSheet from '@/platform/ContactSheet.vue'
 import { openCustomerService } from '@/platform/customerService'
 import { navigateTo } from '@/platform/navigator'
@@ -68,11 +69,18 @@ const tap = async (w: ReturnType<typeof mountPage>, selector: string, text?: str
 }
 
 /** Books on the booking page opened with `query`, then delivers it: what the firm's server receives. */
-async function bookAt(query: Query): Promise<Record<string, unknown>> {
-  useMemoryStorage()
+async function bookAt(
+  query: Query,
+  options: {
+    stored?: Record<string, unknown>
+    before?: (page: ReturnType<typeof mountPage>) => Promise<void>
+  } = {},
+): Promise<Record<string, unknown>> {
+  useMemoryStorage(options.stored)
   // The page's own send (mocked here) would mark it sent: this test delivers it itself.
   send.mockImplementationOnce(async () => {})
   const page = mountPage(TemplateYy, { query, stubs: { BubbleCanvas: true } })
+  await options.before?.(page)
   await page.get('input[name="mobile"]').setValue('13800138000')
   await page.get('form').trigger('submit')
   page.unmount()
@@ -269,5 +277,31 @@ describe('the answer to a booking, by what became of it', () => {
       (page.get(`input[name="${name}"]`).element as HTMLInputElement).value
     expect([value('name'), value('mobile'), value('idcade')]).toEqual(['李四', '12345', '静安区'])
     page.unmount()
+  })
+})
+
+describe('the last estimate, offered on a booking page opened another way', () => {
+  const stored = { [KEYS.quote]: { ...defaultInputs(), area: '98平米', scope: '半包' } }
+  const note = quoteForBooking(stored[KEYS.quote], firmPriceTable())!.note
+
+  it('travels as the note once "附上我的估价" is tapped', async () => {
+    const posted = await bookAt(
+      { source: 'case' },
+      {
+        stored,
+        before: async (page) => {
+          await flushPromises()
+          expect(page.get('.yy-offer').text()).toContain('98㎡ · 3室2厅1卫')
+          await tap(page, 'button', '附上我的估价')
+          expect(page.find('.yy-offer').exists()).toBe(false)
+        },
+      },
+    )
+    expect(posted).toMatchObject({ source: 'case', note })
+  })
+
+  it('stays behind when it is not', async () => {
+    const posted = await bookAt({ source: 'case' }, { stored })
+    expect(posted).not.toHaveProperty('note')
   })
 })
