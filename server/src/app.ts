@@ -32,6 +32,7 @@ import { mediaAdminRoutes } from './routes/api/admin/media.ts'
 import { contentRoutes } from './routes/api/content.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { shareRoutes } from './routes/share.ts'
+import { appInfoRoutes } from './routes/api/admin/appInfo.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
 import type { Verify } from './password.ts'
@@ -137,7 +138,7 @@ export async function buildApp(options: AppOptions) {
     return reply.code(status).send({ error: message })
   })
 
-  await app.register(securityPlugin)
+  await app.register(securityPlugin, { appUrl: config.appUrl, publicUrl: config.publicUrl })
   await app.register(corsPlugin, { origins: config.appOrigins })
   await app.register(cookiePlugin)
   await app.register(originPlugin, { publicUrl: config.publicUrl })
@@ -176,6 +177,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(mediaAdminRoutes)
   await app.register(mediaRoutes)
   await app.register(shareRoutes, { publicUrl: config.publicUrl, appUrl: config.appUrl })
+  await app.register(appInfoRoutes, { appUrl: config.appUrl })
   await app.register(auditRoutes)
 
   app.setNotFoundHandler(
