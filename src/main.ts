@@ -20,10 +20,13 @@ import { readTabIndex } from './features/tabs'
 // (src/content/main.ts). Every other page waits for it beside its own chunk, so `da` is
 // installed before any page that could read it is drawn.
 let content: Promise<void> | undefined
+// Content that arrived from the firm's server since the last page was opened: the next one shows it.
+let turnContentPage = () => {}
 function loadContent(app: VueApp): Promise<void> {
   content ??= import('./content').then(
-    ({ da }) => {
+    ({ da, turnPage }) => {
       app.config.globalProperties.da = da
+      turnContentPage = turnPage
     },
     (e: unknown) => {
       content = undefined // the next page tries again
@@ -36,7 +39,14 @@ function loadContent(app: VueApp): Promise<void> {
 function resolvePage(app: VueApp, route: string): (() => Promise<Component>) | undefined {
   if (route === ENTRY_ROUTE) return () => Promise.resolve(IndexPage)
   const load = pageLoader(route)
-  return load && (() => Promise.all([load(), loadContent(app)]).then(([m]) => m.default))
+  return (
+    load &&
+    (() =>
+      Promise.all([load(), loadContent(app)]).then(([m]) => {
+        turnContentPage()
+        return m.default
+      }))
+  )
 }
 
 /** Ends the current task; what follows runs in a task of its own. */
@@ -79,6 +89,13 @@ async function start(): Promise<void> {
   )
   if (settings.apiBase) {
     void import('./services/bookingSync').then(({ startBookingSync }) => startBookingSync())
+    whenLoadedAndIdle(() => {
+      void import('./content/sync').then(({ startContentSync }) => startContentSync())
+    })
+    // The firm's console frames the app to preview its drafts.
+    if (window.parent !== window) {
+      void import('./content/preview').then(({ listenForPreview }) => listenForPreview())
+    }
   }
   if (import.meta.env.MODE !== 'native' && !native?.isNativePlatform?.()) {
     whenLoadedAndIdle(() => {

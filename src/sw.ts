@@ -9,6 +9,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkOnly } from 'workbox-strategies'
 import { RangeRequestsPlugin } from 'workbox-range-requests'
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { cacheNames } from 'workbox-core'
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -19,6 +20,17 @@ declare const self: ServiceWorkerGlobalScope & {
 // registered first, so no later route can match them.
 registerRoute(({ url }) => url.pathname.startsWith('/api/'), new NetworkOnly())
 registerRoute(({ url }) => url.pathname.startsWith('/api/'), new NetworkOnly(), 'POST')
+
+// Pictures the firm uploaded, from its server: named by their content, so a copy never goes
+// stale. Kept as the app asks for them (the app fetches a new version's pictures ahead).
+const apiOrigin = new URL(import.meta.env.VITE_API_BASE || '/', self.location.href).origin
+registerRoute(
+  ({ url }) => url.origin === apiOrigin && url.pathname.startsWith('/media/'),
+  new CacheFirst({
+    cacheName: 'content-media',
+    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] })],
+  }),
+)
 
 // Clips are precached too; iOS asks for them in byte ranges, which the precache route cannot answer.
 registerRoute(

@@ -21,6 +21,8 @@ export const KEYS = {
   favorites: 'favorites',
   /** The estimate's last inputs. */
   quote: 'quote',
+  /** The last content document from the firm's server that passed the device's check. */
+  content: 'content_v1',
   /** The booking form as typed `{ name, mobile, idcade }`, until the booking is made. */
   bookingDraft: 'booking_draft',
 } as const

@@ -190,6 +190,14 @@ function openTypedAddress(link: string): void {
   }, refuse)
 }
 
+/** Draws every open page again from the start, in place: what they show changed under them. */
+export function redrawPages(): void {
+  for (let i = 0; i < stack.length; i++) {
+    const entry = stack[i]
+    if (entry) stack[i] = { ...entry, key: nextKey++, instant: true }
+  }
+}
+
 const ROUTE_TITLES: ReadonlyMap<string, string> = new Map(ROUTES.map((r) => [r.path, r.title]))
 
 /** The browser tab's title for a route: its page title, else (untitled routes) the firm's name. */

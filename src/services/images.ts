@@ -1,10 +1,14 @@
-// Content pictures are stored relative to the static folder ("/uploads/...").
+// Content pictures are stored relative to the static folder ("/uploads/..."), or, uploaded by the
+// firm, as "/media/..." on its server.
+import { settings } from '@/app/settings'
 
 const STATIC = '/static'
+// Pictures the firm uploaded live on its server.
+const MEDIA_BASE = settings.apiBase.replace(/\/+$/, '')
 
-/** "/static" followed by the stored path, unchecked. */
+/** "/static" followed by the stored path, unchecked; an uploaded picture from the firm's server. */
 export function img(path: string): string {
-  return STATIC + path
+  return path.startsWith('/media/') ? MEDIA_BASE + path : STATIC + path
 }
 
 /** Prefixes every path of the list, in place; returns the same list. */
