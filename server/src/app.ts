@@ -24,6 +24,7 @@ import { adminBookingRoutes } from './routes/api/admin/bookings/index.ts'
 import { leadRoutes } from './routes/api/admin/bookings/lead.ts'
 import { summaryRoutes } from './routes/api/admin/summary.ts'
 import { auditRoutes } from './routes/api/admin/audit.ts'
+import { reportRoutes } from './routes/api/admin/reports.ts'
 import { meRoutes } from './routes/api/admin/me.ts'
 import { passwordRoutes } from './routes/api/admin/password.ts'
 import { staffRoutes } from './routes/api/admin/staff.ts'
@@ -169,7 +170,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(adminBookingRoutes, { timeZone: config.firmTimeZone })
   await app.register(leadRoutes)
   await app.register(summaryRoutes)
-  await app.register(meRoutes)
+  await app.register(meRoutes, { timeZone: config.firmTimeZone })
   await app.register(passwordRoutes)
   await app.register(staffRoutes)
   await app.register(contentRoutes)
@@ -179,6 +180,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(shareRoutes, { publicUrl: config.publicUrl, appUrl: config.appUrl })
   await app.register(appInfoRoutes, { appUrl: config.appUrl })
   await app.register(auditRoutes)
+  await app.register(reportRoutes, { timeZone: config.firmTimeZone, now: options.now })
 
   app.setNotFoundHandler(
     { preHandler: app.rateLimit({ max: 60, timeWindow: 60_000 }) },

@@ -148,6 +148,7 @@ describe(`staff accounts (${DB_KIND})`, () => {
       displayName: '张三',
       role: 'consultant',
       mustChange: true,
+      tz: 'Asia/Shanghai',
     })
     expect(await d.list(cookie)).toEqual({ status: 403, body: { error: '请先修改密码' } })
 

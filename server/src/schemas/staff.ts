@@ -39,8 +39,15 @@ const Person = {
  */
 const MustChange = Type.Boolean()
 
-/** `GET /api/admin/me`: the person this session belongs to. */
-export const Me = Type.Object({ ...Person, mustChange: MustChange })
+/**
+ * `GET /api/admin/me`: the person this session belongs to, and the firm's time zone (`TZ_FIRM`),
+ * whose days and clock times the console shows (always sent; optional for older servers).
+ */
+export const Me = Type.Object({
+  ...Person,
+  mustChange: MustChange,
+  tz: Type.Optional(Type.String()),
+})
 export type Me = Static<typeof Me>
 
 /** `POST /api/admin/staff`: a new person, who gets a one-time password. */

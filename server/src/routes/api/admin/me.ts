@@ -3,7 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ErrorReply } from '../../../schemas/common.ts'
 import { Me } from '../../../schemas/staff.ts'
 
-export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/** `timeZone`: the firm's (`TZ_FIRM`), so the console shows times as the firm reads them. */
+export const meRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (
+  app,
+  { timeZone },
+) => {
   app.get(
     '/api/admin/me',
     {
@@ -11,6 +15,10 @@ export const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.auth.requireAccount,
       schema: { response: { 200: Me, 401: ErrorReply } },
     },
-    async (request) => ({ ...request.staff, mustChange: app.auth.mustChange(request) }),
+    async (request) => ({
+      ...request.staff,
+      mustChange: app.auth.mustChange(request),
+      tz: timeZone,
+    }),
   )
 }

@@ -1,0 +1,168 @@
+// The firm's numbers (统计), for managers. Read one of the firm's days a statement, down the
+// arrival index, so a long range on a busy database is many short statements: on the embedded
+// database a visitor's request waits for one of them at most.
+import { setImmediate as turn } from 'node:timers/promises'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Queryable } from '../../../db/database.ts'
+import { HttpError } from '../../../errors.ts'
+import { dayOf, dayStart, nextDay } from '../../../firmTime.ts'
+import { ErrorReply } from '../../../schemas/common.ts'
+import { SOURCES, STAGE_LABELS, type Source } from '../../../schemas/constants.ts'
+import { REPORT_DAYS_MAX, Report, ReportQuery, type FunnelStage } from '../../../schemas/reports.ts'
+
+export const RANGE_BACKWARDS = '开始日期不能晚于结束日期'
+export const RANGE_TOO_LONG = `统计范围最多 ${REPORT_DAYS_MAX} 天`
+
+/** The stages in the order leads go through them; the others (流失, 无效) are off the way. */
+const FUNNEL: FunnelStage[] = ['new', 'contacted', 'measured', 'signed']
+
+/**
+ * How far along a stage is (its place in FUNNEL), from its key as the bookings table holds it
+ * or its label as the history does; -1 for 已流失 and 无效.
+ */
+const rankOf = (column: string) =>
+  `CASE ${column} ${FUNNEL.map((s, i) => `WHEN '${s}' THEN ${i} WHEN '${STAGE_LABELS[s]}' THEN ${i}`).join(' ')} ELSE -1 END`
+
+/**
+ * One day's leads, grouped by source, owner and the furthest stage reached (now or in the
+ * history), with the minutes each waited for its first follow-up.
+ */
+const DAY_SQL = `
+  SELECT source, owner_id, reached, count(*)::int AS leads,
+         array_agg(waited) FILTER (WHERE waited IS NOT NULL) AS waits
+  FROM (
+    SELECT b.source, b.owner_id,
+           greatest(${rankOf('b.stage')}, coalesce((
+             SELECT max(greatest(${rankOf('a.from_value')}, ${rankOf('a.to_value')})) FROM audit a
+             WHERE a.lead_id = b.id AND a.field = 'stage'
+           ), -1)) AS reached,
+           (extract(epoch FROM b.first_follow_up_at - b.received_at) / 60)::float8 AS waited
+    FROM bookings b
+    WHERE b.received_at >= $1 AND b.received_at < $2 AND b.stage <> 'invalid'
+  ) l
+  GROUP BY source, owner_id, reached`
+
+interface DayRow {
+  source: Source
+  owner_id: string | null
+  reached: number
+  leads: number
+  waits: number[] | null
+}
+
+const median = (xs: number[]) => {
+  if (!xs.length) return null
+  const sorted = Float64Array.from(xs).sort()
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** The days from `from` to `to`, both included. */
+function daysOf(from: string, to: string): string[] {
+  const days: string[] = []
+  for (let d = from; d <= to && days.length <= REPORT_DAYS_MAX; d = nextDay(d)) days.push(d)
+  return days
+}
+
+export async function firmReport(
+  db: Queryable,
+  range: { from: string; to: string },
+  timeZone: string,
+): Promise<Report> {
+  const days = daysOf(range.from, range.to)
+  const perDay: Report['days'] = []
+  const bySource = new Map<Source, number>(SOURCES.map((s) => [s, 0]))
+  const funnel = FUNNEL.map(() => 0)
+  const owners = new Map<string | null, { leads: number; contacted: number; signed: number }>()
+  const waits: number[] = []
+  let total = 0
+  for (const [i, day] of days.entries()) {
+    if (i) await turn()
+    const rows = await db.query<DayRow>(DAY_SQL, [
+      dayStart(day, timeZone),
+      dayStart(nextDay(day), timeZone),
+    ])
+    let leads = 0
+    for (const r of rows) {
+      leads += r.leads
+      bySource.set(r.source, (bySource.get(r.source) ?? 0) + r.leads)
+      // Every stage up to the one reached; a lost lead that never got on still was a new one.
+      for (let s = 0; s <= Math.max(0, r.reached); s++) funnel[s]! += r.leads
+      const o = owners.get(r.owner_id) ?? { leads: 0, contacted: 0, signed: 0 }
+      o.leads += r.leads
+      if (r.reached >= 1) o.contacted += r.leads
+      if (r.reached >= 3) o.signed += r.leads
+      owners.set(r.owner_id, o)
+      for (const w of r.waits ?? []) waits.push(Number(w))
+    }
+    total += leads
+    perDay.push({ day, leads })
+  }
+
+  // Who the owners are, and every active consultant beside them.
+  const ids = [...owners.keys()].filter((id): id is string => id !== null)
+  const staff = await db.query<{ id: string; display_name: string }>(
+    `SELECT id, display_name FROM staff
+     WHERE id = ANY($1::uuid[]) OR (role = 'consultant' AND NOT disabled)`,
+    [`{${ids.join(',')}}`],
+  )
+  const none = { leads: 0, contacted: 0, signed: 0 }
+  const consultants: Report['consultants'] = staff.map((s) => ({
+    id: s.id,
+    displayName: s.display_name,
+    ...(owners.get(s.id) ?? none),
+  }))
+  const pool = owners.get(null)
+  if (pool) consultants.push({ id: null, displayName: '未分配', ...pool })
+  consultants.sort(
+    (a, b) => b.leads - a.leads || a.displayName.localeCompare(b.displayName, 'zh-Hans-CN'),
+  )
+
+  const m = median(waits)
+  return {
+    from: range.from,
+    to: range.to,
+    tz: timeZone,
+    days: perDay,
+    sources: SOURCES.map((source) => ({ source, leads: bySource.get(source) ?? 0 })),
+    funnel: FUNNEL.map((stage, i) => ({ stage, leads: funnel[i]! })),
+    consultants,
+    firstFollowUp: {
+      medianMinutes: m === null ? null : Math.round(m * 10) / 10,
+      followedUp: waits.length,
+      waiting: total - waits.length,
+    },
+  }
+}
+
+/** The range a query asks for, in the firm's days: by default the last 30, today the last. */
+export function rangeOf(
+  query: ReportQuery,
+  now: number,
+  timeZone: string,
+): { from: string; to: string } {
+  const to = query.to ?? dayOf(now, timeZone)
+  const [y, m, d] = to.split('-').map(Number) as [number, number, number]
+  const from = query.from ?? new Date(Date.UTC(y, m - 1, d - 29)).toISOString().slice(0, 10)
+  if (from > to) throw new HttpError(400, RANGE_BACKWARDS)
+  if (daysOf(from, to).length > REPORT_DAYS_MAX) throw new HttpError(400, RANGE_TOO_LONG)
+  return { from, to }
+}
+
+export const reportRoutes: FastifyPluginAsyncTypebox<{
+  timeZone: string
+  now?: () => number
+}> = async (app, { timeZone, now = Date.now }) => {
+  app.get(
+    '/api/admin/reports',
+    {
+      config: { rateLimit: { max: 60, timeWindow: 60_000 } },
+      preHandler: app.auth.requireManager,
+      schema: {
+        querystring: ReportQuery,
+        response: { 200: Report, 400: ErrorReply, 401: ErrorReply, 403: ErrorReply },
+      },
+    },
+    async (request) => firmReport(app.db, rangeOf(request.query, now(), timeZone), timeZone),
+  )
+}
