@@ -16,6 +16,18 @@ export function pageLink(route: string, publicUrl: string, origin: string): stri
   return `${base}/#/${route.replace(/^\/+/, '')}`
 }
 
+/**
+ * With the firm's server, a product's or a case's link goes through its share page
+ * (`<server>/s/product/14`), whose meta tags give a chat's preview that record's title and
+ * picture before it sends the browser on to the app; null for other pages, or with no server.
+ */
+export function shareLink(route: string, apiBase: string): string | null {
+  const m = /^\/?(commPages\/product|discoveryPages\/case)\?id=(\d+)$/.exec(route)
+  if (!apiBase || !m) return null
+  const kind = m[1] === 'commPages/product' ? 'product' : 'case'
+  return `${apiBase.replace(/\/+$/, '')}/s/${kind}/${m[2]}`
+}
+
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed'
 
 export interface ShareDeps {
@@ -61,7 +73,9 @@ export async function sharePage(
     show: showForCopy,
   },
 ): Promise<ShareOutcome> {
-  const url = pageLink(route, settings.publicUrl, globalThis.location?.origin ?? '')
+  const url =
+    shareLink(route, settings.apiBase) ??
+    pageLink(route, settings.publicUrl, globalThis.location?.origin ?? '')
   const outcome = await shareOrCopy({ title, text: title, url }, deps)
   if (outcome === 'copied') toast(SHARE_MESSAGES.copied)
   else if (outcome === 'failed')

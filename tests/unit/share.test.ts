@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ContentRecord } from '@/content'
 import { buildCard, productById, productIdOfCard, productRoute } from '@/features/products'
-import { pageLink, sharePage, shareOrCopy } from '@/features/share'
+import { pageLink, shareLink, sharePage, shareOrCopy } from '@/features/share'
 import { setShareImpl, shareSheet, type SheetOutcome } from '@/platform/share'
 
 describe('pageLink', () => {
@@ -36,6 +36,39 @@ describe('pageLink', () => {
     ],
   ])('%s', (_name, publicUrl, origin, route, expected) => {
     expect(pageLink(route, publicUrl, origin)).toBe(expected)
+  })
+})
+
+describe('shareLink', () => {
+  it.each([
+    [
+      'a product',
+      'https://api.zirive.cn',
+      '/commPages/product?id=14',
+      'https://api.zirive.cn/s/product/14',
+    ],
+    [
+      'a case by id, server address with a slash',
+      'https://api.zirive.cn/',
+      'discoveryPages/case?id=8',
+      'https://api.zirive.cn/s/case/8',
+    ],
+    [
+      'a case by its place in the list',
+      'https://api.zirive.cn',
+      '/discoveryPages/case?index=2',
+      null,
+    ],
+    ['another page', 'https://api.zirive.cn', '/homePages/quote', null],
+    [
+      'a product with more in its query',
+      'https://api.zirive.cn',
+      '/commPages/product?id=14&x=1',
+      null,
+    ],
+    ['no server', '', '/commPages/product?id=14', null],
+  ])('%s', (_name, apiBase, route, expected) => {
+    expect(shareLink(route, apiBase)).toBe(expected)
   })
 })
 
