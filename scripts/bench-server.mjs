@@ -33,7 +33,7 @@ const DIST = new URL('../server/dist/', import.meta.url)
 const dist = (file) => import(new URL(file, DIST).href)
 
 if (process.env.BENCH_ROLE === 'baseline') await baseline()
-else await bench()
+else if (process.env.BENCH_ONLY !== 'content') await bench()
 
 /** The bare route: Fastify, the booking's JSON schema and the store's own insert, nothing else. */
 async function baseline() {
@@ -498,5 +498,174 @@ async function bench() {
       null,
       2,
     ),
+  )
+}
+
+// The content the app reads and the pictures it shows: GET /api/content as a phone with no
+// copy asks it and as one that holds the published version (If-None-Match → 304), and one
+// uploaded picture, whole and by its ETag. Written to bench-results/server-content.json;
+// `BENCH_ONLY=content` measures this part alone.
+if (process.env.BENCH_ROLE !== 'baseline') await benchContent()
+
+async function benchContent() {
+  const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
+  const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+  const PASSWORD = 'bench-content-password'
+  const range = process.env.BENCH_PORTS ?? '42000-42999'
+  const portsArg = process.argv.indexOf('--ports')
+  const [low, high] = ((portsArg > 0 ? process.argv[portsArg + 1] : range) ?? range)
+    .split('-')
+    .map(Number)
+  let next = low + Math.floor((high - low) / 2)
+  async function freePort() {
+    for (; next <= high; next++) {
+      const p = next
+      const free = await new Promise((resolve) => {
+        const s = createServer()
+        s.once('error', () => resolve(false))
+        s.listen(p, '127.0.0.1', () => s.close(() => resolve(true)))
+      })
+      if (free) return next++
+    }
+    throw new Error(`no free port left in ${range}`)
+  }
+
+  if (spawnSync('npm', ['run', '-s', 'build:server'], { stdio: 'inherit' }).status !== 0)
+    process.exit(1)
+  const { makeDigest } = await dist('password.js')
+  const digest = await makeDigest(PASSWORD)
+  const { default: sharp } = await import('sharp')
+  // A photo-like picture: noise compresses as a camera's does, not as a flat colour.
+  const width = 3000
+  const height = 2000
+  const noise = Buffer.alloc(width * height * 3)
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24
+  const photo = await sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer()
+
+  const work = mkdtempSync(path.join(tmpdir(), 'zirive-bench-content-'))
+  const load = (url, headers = {}) =>
+    new Promise((resolve, reject) => {
+      autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers }, (err, result) =>
+        err ? reject(err) : resolve(result),
+      )
+    })
+
+  async function measure(label, env) {
+    const p = await freePort()
+    const url = `http://127.0.0.1:${p}`
+    const log = openSync(path.join(work, `content-${label}.log`), 'a')
+    const child = spawn(process.execPath, ['server/dist/main.js'], {
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(p),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'info',
+        ADMIN_DIGEST: digest,
+      },
+      stdio: ['ignore', log, 'inherit'],
+    })
+    closeSync(log)
+    try {
+      for (
+        let i = 0;
+        !(await fetch(`${url}/healthz`).then(
+          (r) => r.ok,
+          () => false,
+        ));
+        i++
+      ) {
+        if (child.exitCode !== null || i > 3000) throw new Error(`content ${label}: no server`)
+        await sleep(100)
+      }
+      const login = await fetch(`${url}/api/admin/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ password: PASSWORD }),
+      })
+      const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? ''
+      const form = new FormData()
+      form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg')
+      const t = performance.now()
+      const uploaded = await fetch(`${url}/api/admin/media`, {
+        method: 'POST',
+        headers: { cookie },
+        body: form,
+      })
+      const uploadMs = Math.round(performance.now() - t)
+      if (uploaded.status !== 201) throw new Error(`upload: ${uploaded.status}`)
+      const picture = (await uploaded.json()).urls.find((u) => u.endsWith('/750.webp'))
+      const first = await fetch(`${url}/api/content`)
+      const tag = first.headers.get('etag')
+      const bytes = (await first.arrayBuffer()).byteLength
+      const pictureRes = await fetch(`${url}${picture}`)
+      const pictureTag = pictureRes.headers.get('etag')
+      const pictureBytes = (await pictureRes.arrayBuffer()).byteLength
+
+      const rows = []
+      const row = (what, r, answerBytes, extra = {}) =>
+        rows.push({
+          db: label,
+          what,
+          perSecond: Math.round(r.requests.average),
+          p50: r.latency.p50,
+          p99: r.latency.p99,
+          errors: r.errors + r['4xx'] + r['5xx'],
+          bytes: answerBytes,
+          ...extra,
+        })
+      // Warm: the document and the picture read once into the instance's memory.
+      await load(`${url}/api/content`)
+      row('GET /api/content', await load(`${url}/api/content`), bytes)
+      row(
+        'GET /api/content, If-None-Match (304)',
+        await load(`${url}/api/content`, { 'if-none-match': tag }),
+        0,
+      )
+      row(
+        `GET ${picture.replace(/[0-9a-f]{64}/, '<sha256>')}`,
+        await load(`${url}${picture}`),
+        pictureBytes,
+        {
+          uploadMs,
+        },
+      )
+      row(
+        'GET picture, If-None-Match (304)',
+        await load(`${url}${picture}`, { 'if-none-match': pictureTag }),
+        0,
+      )
+      return rows
+    } finally {
+      await new Promise((resolve) => {
+        child.once('exit', resolve)
+        child.kill('SIGTERM')
+      })
+    }
+  }
+
+  const rows = []
+  try {
+    rows.push(...(await measure('embedded', { DATA_DIR: path.join(work, 'db'), DATABASE_URL: '' })))
+    const bin = postgresBin()
+    if (bin) {
+      const cluster = await startCluster(bin, { fsync: true, port: await freePort() })
+      try {
+        rows.push(...(await measure('postgres', { DATABASE_URL: cluster.url })))
+      } finally {
+        cluster.stop()
+      }
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+  console.log(`\nContent and pictures, ${CONNECTIONS} connections, ${DURATION} s each\n`)
+  console.table(rows)
+  mkdirSync('bench-results', { recursive: true })
+  writeFileSync(
+    'bench-results/server-content.json',
+    JSON.stringify({ connections: CONNECTIONS, seconds: DURATION, rows }, null, 2),
   )
 }
