@@ -20,6 +20,7 @@ import type {
   StaffList,
   StaffMember,
 } from '../../server/src/schemas/staff'
+import type { Report as ReportData } from '../../server/src/schemas/reports'
 import { listQuery, type LeadFilter } from './filters'
 import { guard } from './session'
 import { SignedOut } from './sessionGuard'
@@ -54,6 +55,8 @@ export type Summary = SummaryCounts
 export type Me = Person
 export type Staff = StaffMember
 export type Audit = AuditEntry
+/** The firm's numbers over a range of its days. */
+export type Report = ReportData
 
 /** A refusal from the server, with its status (403: not theirs; 404: gone). */
 export class ApiError extends Error {
@@ -111,6 +114,10 @@ export const api = {
     call<Lead>(`${lead(id)}/follow-ups`, json('POST', entry)),
   summary: () => call<Summary>('/api/admin/summary'),
   csvUrl: (filter: LeadFilter) => `/api/admin/bookings.csv${listQuery(filter)}`,
+  xlsxUrl: (filter: LeadFilter) => `/api/admin/bookings.xlsx${listQuery(filter)}`,
+  /** Both days included, in the firm's time zone (`YYYY-MM-DD`). */
+  report: (from: string, to: string) =>
+    call<Report>(`/api/admin/reports?${new URLSearchParams({ from, to })}`),
 
   staff: () => call<StaffList>('/api/admin/staff').then((r) => r.items),
   addStaff: (body: StaffBody) => call<StaffCreated>('/api/admin/staff', json('POST', body)),

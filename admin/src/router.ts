@@ -8,6 +8,7 @@ import LeadView from './views/Lead.vue'
 import LeadsView from './views/Leads.vue'
 import LoginView from './views/Login.vue'
 import PasswordView from './views/Password.vue'
+import ReportsView from './views/Reports.vue'
 import StaffView from './views/Staff.vue'
 import { afterLogin, me, startError } from './session'
 
@@ -55,6 +56,12 @@ export const router = createRouter({
       name: 'audit',
       component: AuditView,
       meta: { manager: true, title: '操作记录' },
+    },
+    {
+      path: '/reports',
+      name: 'reports',
+      component: ReportsView,
+      meta: { manager: true, title: '统计' },
     },
     {
       path: '/password',
