@@ -31,6 +31,8 @@ export interface ServerConfig {
   leadPromiseHours: number
   /** The firm's time zone (`TZ_FIRM`): its days, for date filters and what is due today. */
   firmTimeZone: string
+  /** `WEBHOOK_ALLOW_LOOPBACK=1`: webhooks may send to this machine (tests only). */
+  webhookAllowLoopback: boolean
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -61,6 +63,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY ?? ''),
     leadPromiseHours: promiseHours(env.LEAD_PROMISE_HOURS || '24'),
     firmTimeZone: timeZone(env.TZ_FIRM || 'Asia/Shanghai'),
+    webhookAllowLoopback: env.WEBHOOK_ALLOW_LOOPBACK === '1',
   }
 }
 
