@@ -180,6 +180,12 @@ const refusals: [string, string, () => unknown, string][] = [
     'config.lunboimages：图片不存在（/uploads/20241020/gone.jpg）',
   ],
   [
+    'a privacy policy address that runs script',
+    'config',
+    () => ({ ...config(), ysxy: 'javascript:alert(1)' }),
+    'config.ysxy：隐私政策地址须为以 / 或 http(s):// 开头的地址',
+  ],
+  [
     'a carousel switch of 2',
     'config',
     () => ({ ...config(), lunboswitch: 2 }),

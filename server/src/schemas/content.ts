@@ -13,6 +13,13 @@ const text = (maxLength: number, message: string, minLength = 0) =>
 const int = (minimum: number, maximum: number, message: string) =>
   Type.Integer({ minimum, maximum, message })
 
+/**
+ * An address the app opens in its web view: one of the app's own (`/static/…`) or an http(s)
+ * one; never `javascript:` or another scheme a web view would run.
+ */
+const pageAddress = (message: string) =>
+  Type.String({ maxLength: 500, pattern: '^(?:https?://[^\\s<>"\']+|/[^\\s<>"\']*)?$', message })
+
 const amount = (message: string, maximum = 1_000_000) =>
   Type.Number({ minimum: 0, maximum, message })
 
@@ -37,7 +44,7 @@ export const MEDIA_PATH = /^\/media\/([0-9a-f]{64})\/(\d{1,5})\.(jpg|png|webp)$/
 export const SiteConfig = Type.Object(
   {
     beian: text(100, '备案号须为不超过 100 字的文字'),
-    fwxy: text(500, '用户协议地址须为不超过 500 字的文字'),
+    fwxy: pageAddress('用户协议地址须为以 / 或 http(s):// 开头的地址'),
     id: int(1, 2_147_483_647, '编号须为正整数'),
     logimage: picture('登录页背景'),
     lognimage: picture('标志'),
@@ -54,7 +61,7 @@ export const SiteConfig = Type.Object(
     status_text: text(40, '状态说明须为不超过 40 字的文字'),
     version: text(20, '版本号须为不超过 20 字的文字'),
     versionms: text(500, '版本说明须为不超过 500 字的文字'),
-    ysxy: text(500, '隐私政策地址须为不超过 500 字的文字'),
+    ysxy: pageAddress('隐私政策地址须为以 / 或 http(s):// 开头的地址'),
   },
   { additionalProperties: false, message: '站点配置须为对象' },
 )
