@@ -13,6 +13,7 @@ import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
 import { leadsPlugin } from './plugins/app/leads.ts'
+import { eventsPlugin } from './plugins/app/events.ts'
 import { contentPlugin } from './plugins/app/content.ts'
 import { RETRY_AFTER, describeError, isUnavailable } from './db/faults.ts'
 import { limitsPlugin } from './plugins/app/limits.ts'
@@ -28,6 +29,7 @@ import { reportRoutes } from './routes/api/admin/reports.ts'
 import { meRoutes } from './routes/api/admin/me.ts'
 import { passwordRoutes } from './routes/api/admin/password.ts'
 import { staffRoutes } from './routes/api/admin/staff.ts'
+import { eventRoutes } from './routes/api/admin/events.ts'
 import { contentAdminRoutes } from './routes/api/admin/content.ts'
 import { mediaAdminRoutes } from './routes/api/admin/media.ts'
 import { contentRoutes } from './routes/api/content.ts'
@@ -36,6 +38,8 @@ import { shareRoutes } from './routes/share.ts'
 import { appInfoRoutes } from './routes/api/admin/appInfo.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
+import type { EventsOptions } from './plugins/app/events.ts'
+import type { EventRouteOptions } from './routes/api/admin/events.ts'
 import type { Verify } from './password.ts'
 import { limitConnections, proxyTrust } from './peers.ts'
 import { originPlugin } from './plugins/app/origin.ts'
@@ -72,6 +76,8 @@ export interface AppOptions {
   /** Checks a log-in's password against the digest (tests count the checks). */
   verifyPassword?: Verify
   limits?: Partial<ConnectionLimits>
+  /** The console's live feed: its heartbeat and the change log's upkeep (tests make them quick). */
+  events?: EventsOptions & EventRouteOptions
 }
 
 export async function buildApp(options: AppOptions) {
@@ -160,6 +166,7 @@ export async function buildApp(options: AppOptions) {
   })
   await app.register(accountsPlugin)
   await app.register(leadsPlugin, { now: options.now ?? Date.now, timeZone: config.firmTimeZone })
+  await app.register(eventsPlugin, options.events ?? {})
   await app.register(contentPlugin, { now: options.now ?? Date.now })
   await app.register(consolePlugin, { dir: config.adminDir })
 
@@ -180,6 +187,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(shareRoutes, { publicUrl: config.publicUrl, appUrl: config.appUrl })
   await app.register(appInfoRoutes, { appUrl: config.appUrl })
   await app.register(auditRoutes)
+  await app.register(eventRoutes, options.events ?? {})
   await app.register(reportRoutes, { timeZone: config.firmTimeZone, now: options.now })
 
   app.setNotFoundHandler(

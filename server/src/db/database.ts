@@ -19,7 +19,19 @@ export interface Database extends Queryable {
   kind: DbKind
   /** Runs `fn` in one transaction: all of it is committed, or none. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  /**
+   * LISTENs on `channel` (a plain identifier) and calls `fn` on each notification, and also
+   * whenever some may have been missed (the listening connection made again). Resolves to a
+   * function that stops listening.
+   */
+  listen(channel: string, fn: () => void): Promise<() => Promise<void>>
   close(): Promise<void>
+}
+
+/** A channel name as written into `LISTEN`: never from outside input, checked anyway. */
+export function channelName(channel: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`)
+  return channel
 }
 
 /**
@@ -78,7 +90,84 @@ export async function openPostgres(
       client.release()
       return result
     },
+    listen: (channel, fn) => listenPostgres(url, channelName(channel), fn, onIdleError),
     close: () => pool.end(),
+  }
+}
+
+/** The pause before the listening connection is made again, doubling up to the longest. */
+const LISTEN_RETRY = { first: 500, longest: 15_000 }
+
+/**
+ * One connection of its own for LISTEN (a pooled one would be handed to others), made again
+ * with growing pauses whenever it is lost; `fn` is called once it listens again.
+ */
+async function listenPostgres(
+  url: string,
+  channel: string,
+  fn: () => void,
+  onError: (e: Error) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null
+  let stopped = false
+  let pause = LISTEN_RETRY.first
+  let timer: NodeJS.Timeout | undefined
+
+  async function connect(): Promise<void> {
+    const c = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: POSTGRES_TIMEOUTS.connectionTimeoutMillis,
+      keepAlive: true,
+    })
+    let lost = false
+    const drop = (e?: Error) => {
+      if (lost) return
+      lost = true
+      if (e) onError(e)
+      if (client === c) client = null
+      c.end().catch(() => {})
+      retry()
+    }
+    c.on('error', drop)
+    c.on('end', () => drop())
+    c.on('notification', (n) => {
+      if (n.channel === channel) fn()
+    })
+    await c.connect()
+    await c.query(`LISTEN ${channel}`)
+    if (stopped) {
+      lost = true
+      await c.end()
+      return
+    }
+    client = c
+    pause = LISTEN_RETRY.first
+    fn()
+  }
+
+  function retry() {
+    if (stopped || timer) return
+    timer = setTimeout(() => {
+      timer = undefined
+      connect().catch((e: Error) => {
+        onError(e)
+        retry()
+      })
+    }, pause)
+    pause = Math.min(pause * 2, LISTEN_RETRY.longest)
+  }
+
+  // A start whose listening connection fails still serves; it listens once it can.
+  await connect().catch((e: Error) => {
+    onError(e)
+    retry()
+  })
+  return async () => {
+    stopped = true
+    clearTimeout(timer)
+    const c = client
+    client = null
+    await c?.end()
   }
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import { StartRefused } from '../errors.ts'
-import type { Database, Queryable } from './database.ts'
+import { channelName, type Database, type Queryable } from './database.ts'
 import { DatabaseUnavailable, describeError, isDatabaseError } from './faults.ts'
 import { LOCK_FILE, lockDataDir } from './lock.ts'
 
@@ -67,6 +67,10 @@ export async function openEmbedded(dir: string): Promise<Database> {
 
   let closed = false
   let retryAt = 0
+  // What is listened for, LISTENed again on a reopened instance.
+  const listeners = new Map<string, Set<() => void>>()
+  const listenOn = async (p: PGlite, channel: string) =>
+    p.listen(channel, () => listeners.get(channel)?.forEach((fn) => fn()))
   // One thing at a time, so a transaction's statements never interleave with another request's.
   let tail: Promise<unknown> = Promise.resolve()
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
@@ -86,7 +90,10 @@ export async function openEmbedded(dir: string): Promise<Database> {
     if (pg) return pg
     if (Date.now() < retryAt) throw new DatabaseUnavailable('embedded database not reopened yet')
     try {
-      pg = await create()
+      const p = await create()
+      for (const channel of listeners.keys()) await listenOn(p, channel)
+      pg = p
+      for (const fns of listeners.values()) fns.forEach((fn) => fn())
       return pg
     } catch (e) {
       retryAt = Date.now() + REOPEN_PAUSE
@@ -133,6 +140,21 @@ export async function openEmbedded(dir: string): Promise<Database> {
         } catch (e) {
           if (pg === p) await tx.exec('ROLLBACK').catch(() => {})
           throw e
+        }
+      }),
+    listen: (channel, fn) =>
+      // In the queue, so that the LISTEN never lands inside another request's transaction.
+      serial(async () => {
+        const name = channelName(channel)
+        let fns = listeners.get(name)
+        if (!fns) {
+          const p = await current()
+          await guarded(p).run(() => listenOn(p, name))
+          listeners.set(name, (fns = new Set()))
+        }
+        fns.add(fn)
+        return async () => {
+          fns.delete(fn)
         }
       }),
     close: () =>

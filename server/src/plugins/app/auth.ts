@@ -92,6 +92,11 @@ export interface Auth {
   requireManager(request: FastifyRequest, reply: FastifyReply): Promise<void>
   /** Whether the request's person still has a one-time password (behind `requireAccount`). */
   mustChange(request: FastifyRequest): boolean
+  /**
+   * Whether the session a request was let in on is still live, asked again (a long-lived
+   * answer's check, behind `requireSession`): logged out, expired or disabled ends it.
+   */
+  stillSignedIn(request: FastifyRequest): Promise<boolean>
 }
 
 const hashId = (id: string) => createHash('sha256').update(id).digest('hex')
@@ -228,18 +233,24 @@ export const authPlugin = fp<AuthOptions>(
     // What `identify` found for a request, so that stacked preHandlers read the session once.
     const identified = new WeakMap<FastifyRequest, { mustChange: boolean }>()
 
+    /** The live session of this id and its account, if any. */
+    async function findSession(id: string): Promise<SessionRow | undefined> {
+      const [row] = await db.query<SessionRow>(
+        `SELECT st.id, st.username, st.display_name, st.role, st.must_change
+         FROM admin_sessions s JOIN staff st ON st.id = s.staff_id
+         WHERE s.id_hash = $1 AND s.expires_at > $2 AND NOT st.disabled
+           AND s.digest_tag = ${TAG_SQL}`,
+        [hashId(id), new Date(now())],
+      )
+      return row
+    }
+
     async function identify(request: FastifyRequest): Promise<{ mustChange: boolean }> {
       const known = identified.get(request)
       if (known) return known
       const id = request.cookies[SESSION_COOKIE]
       if (id) {
-        const [row] = await db.query<SessionRow>(
-          `SELECT st.id, st.username, st.display_name, st.role, st.must_change
-           FROM admin_sessions s JOIN staff st ON st.id = s.staff_id
-           WHERE s.id_hash = $1 AND s.expires_at > $2 AND NOT st.disabled
-             AND s.digest_tag = ${TAG_SQL}`,
-          [hashId(id), new Date(now())],
-        )
+        const row = await findSession(id)
         if (row) {
           request.staff = {
             id: row.id,
@@ -323,6 +334,11 @@ export const authPlugin = fp<AuthOptions>(
       },
       mustChange(request) {
         return identified.get(request)?.mustChange ?? false
+      },
+      async stillSignedIn(request) {
+        const id = request.cookies[SESSION_COOKIE]
+        const row = id ? await findSession(id) : undefined
+        return !!row && row.id === request.staff.id && row.role === request.staff.role
       },
     }
     // Empty until a preHandler above identifies the person (typed as set: read only behind one).
