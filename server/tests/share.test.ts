@@ -50,7 +50,10 @@ describe(`share pages (${DB_KIND})`, () => {
     expect(meta('og:title')).toBe(TRICKY)
     expect(meta('twitter:title')).toBe(TRICKY)
     expect(meta('og:description')).toBe(`副标题 "引号" 'single' <i>`)
-    expect(meta('og:image')).toBe(`https://api.firm.example${uploaded.url}`)
+    // The content names the WebP; a chat's preview gets the picture in its own format.
+    const own = uploaded.url.replace(/\.webp$/, '.png')
+    expect(meta('og:image')).toBe(`https://api.firm.example${own}`)
+    expect((await s.app.inject({ url: own })).statusCode).toBe(200)
     expect(meta('twitter:image')).toBe(meta('og:image'))
     expect(meta('og:url')).toBe(`https://api.firm.example/s/product/${product.id}`)
     expect(doc.querySelectorAll('script')).toHaveLength(0)

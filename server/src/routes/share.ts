@@ -3,8 +3,13 @@
 // page in the app.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { sanitizeRichText } from '../content/check.ts'
-import type { ContentDocument, ContentListKey, ContentRecord } from '../schemas/content.ts'
+import { extOf, sanitizeRichText } from '../content/check.ts'
+import {
+  MEDIA_PATH,
+  type ContentDocument,
+  type ContentListKey,
+  type ContentRecord,
+} from '../schemas/content.ts'
 
 export interface ShareOptions {
   /** The server's public address: uploaded pictures and the share pages themselves. */
@@ -57,11 +62,18 @@ export const shareRoutes: FastifyPluginAsyncTypebox<ShareOptions> = async (app, 
   if (!app_.pathname.endsWith('/')) app_.pathname += '/'
   const appBase = app_.href
 
-  /** A picture's address anyone may fetch: an upload on this server, a shipped one in the app. */
-  const pictureUrl = (path: string) =>
-    path.startsWith('/media/')
-      ? new URL(path, options.publicUrl).href
-      : new URL(`static${path}`, appBase).href
+  /**
+   * A picture's address anyone may fetch: an upload on this server, a shipped one in the app.
+   * An upload is named in its own format where the content names its WebP: not every chat's
+   * preview reads WebP.
+   */
+  async function pictureUrl(path: string): Promise<string> {
+    const m = MEDIA_PATH.exec(path)
+    if (!m) return new URL(`static${path}`, appBase).href
+    const [, sha256 = '', width = '', ext = ''] = m
+    const own = ext === 'webp' && (await app.content.formats(sha256)).find((f) => f !== 'webp')
+    return new URL(own ? `/media/${sha256}/${width}.${extOf(own)}` : path, options.publicUrl).href
+  }
 
   const page = (head: string, body: string) =>
     `<!doctype html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n` +
@@ -82,7 +94,8 @@ export const shareRoutes: FastifyPluginAsyncTypebox<ShareOptions> = async (app, 
     if (!record) return null
     const link = `${appBase}#/${route}?id=${record.id}`
     const self = new URL(`/s/${kind}/${record.id}`, options.publicUrl).href
-    const picture = record.images || record.logoimage || doc.config.lognimage
+    const path = record.images || record.logoimage || doc.config.lognimage
+    const picture = path && escapeHtml(await pictureUrl(path))
     const title = escapeHtml(record.title || doc.config.name)
     const description = escapeHtml(describe(record, doc))
     const meta = (attr: 'property' | 'name', key: string, value: string) =>
@@ -94,12 +107,12 @@ export const shareRoutes: FastifyPluginAsyncTypebox<ShareOptions> = async (app, 
       meta('property', 'og:site_name', escapeHtml(doc.config.name)),
       meta('property', 'og:title', title),
       meta('property', 'og:description', description),
-      ...(picture ? [meta('property', 'og:image', escapeHtml(pictureUrl(picture)))] : []),
+      ...(picture ? [meta('property', 'og:image', picture)] : []),
       meta('property', 'og:url', escapeHtml(self)),
       meta('name', 'twitter:card', picture ? 'summary_large_image' : 'summary'),
       meta('name', 'twitter:title', title),
       meta('name', 'twitter:description', description),
-      ...(picture ? [meta('name', 'twitter:image', escapeHtml(pictureUrl(picture)))] : []),
+      ...(picture ? [meta('name', 'twitter:image', picture)] : []),
       `<link rel="canonical" href="${escapeHtml(link)}">`,
       // A browser goes on to the app at once; a chat's preview reads the tags above.
       `<meta http-equiv="refresh" content="0; url=${escapeHtml(link)}">`,

@@ -62,6 +62,8 @@ export interface ContentStore {
   /** Stores an upload's sizes (once per picture); `created`: it was not stored before. */
   upload(bytes: Buffer): Promise<MediaCreated & { created: boolean }>
   picture(sha256: string, width: number, format: string): Promise<StoredPicture | null>
+  /** The formats a picture is stored in. */
+  formats(sha256: string): Promise<PictureFormat[]>
 }
 
 export const NOTHING_TO_PUBLISH = '草稿与已发布的版本相同，没有要发布的更改'
@@ -351,6 +353,14 @@ export const contentPlugin = fp<{ now: () => number }>(
           format: made.format,
           urls: urlsOf(sha256, stored),
         }
+      },
+
+      async formats(sha256) {
+        const rows = await db.query<{ format: PictureFormat }>(
+          'SELECT DISTINCT format FROM media WHERE sha256 = $1 ORDER BY format',
+          [sha256],
+        )
+        return rows.map((r) => r.format)
       },
 
       async picture(sha256, width, format) {
