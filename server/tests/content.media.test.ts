@@ -188,6 +188,20 @@ describe(`picture uploads (${DB_KIND})`, () => {
     }
   })
 
+  it('takes uploads made at once in turn, each stored whole', async () => {
+    const colours = ['#101010', '#202020', '#303030', '#404040', '#505050', '#606060']
+    const pictures = await Promise.all(colours.map((c) => jpeg(1800, 1200, c)))
+    const answers = await Promise.all(pictures.map((p) => desk.upload(p)))
+    expect(answers.map((a) => a.statusCode)).toEqual(colours.map(() => 201))
+    for (const a of answers) {
+      const rows = await s.app.db.query<{ n: number }>(
+        'SELECT count(*)::int AS n FROM media WHERE sha256 = $1',
+        [a.json<MediaCreated>().sha256],
+      )
+      expect(rows).toEqual([{ n: 4 }])
+    }
+  })
+
   it('stores a picture once however often it is uploaded', async () => {
     const bytes = await png(500, 400, '#123456')
     const first = await desk.upload(bytes, 'a.png', 'image/png')

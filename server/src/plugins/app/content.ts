@@ -99,6 +99,12 @@ function withDrafts(doc: ContentDocument, drafts: Map<DraftKey, unknown>): Conte
 const documentText = (doc: Omit<ContentDocument, 'version'>) =>
   JSON.stringify({ config: doc.config, lists: doc.lists, settings: doc.settings })
 
+/**
+ * Uploads decoded at once by one instance: each holds a whole decoded picture in memory, so a
+ * burst of large ones waits its turn instead of running the server out of memory.
+ */
+const DECODING = 2
+
 /** Pictures kept in memory, newest last: they never change, so any instance may keep them. */
 const PICTURE_CACHE_BYTES = 64 * 1024 * 1024
 
@@ -172,6 +178,19 @@ export const contentPlugin = fp<{ now: () => number }>(
         if (pictureBytes <= PICTURE_CACHE_BYTES) break
         pictures.delete(old)
         pictureBytes -= p.bytes.length
+      }
+    }
+
+    let decoding = 0
+    const waiting: (() => void)[] = []
+    async function inTurn<T>(fn: () => Promise<T>): Promise<T> {
+      while (decoding >= DECODING) await new Promise<void>((go) => waiting.push(go))
+      decoding++
+      try {
+        return await fn()
+      } finally {
+        decoding--
+        waiting.shift()?.()
       }
     }
 
@@ -327,7 +346,7 @@ export const contentPlugin = fp<{ now: () => number }>(
         let created = false
         let made: { width: number; height: number; format: PictureFormat }
         if (stored.length === 0) {
-          const picture = await preparePicture(bytes)
+          const picture = await inTurn(() => preparePicture(bytes))
           await db.transaction(async (tx) => {
             for (const v of picture.variants) {
               await tx.query(
