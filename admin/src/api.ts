@@ -21,6 +21,15 @@ import type {
   StaffMember,
 } from '../../server/src/schemas/staff'
 import type { Report as ReportData } from '../../server/src/schemas/reports'
+import type {
+  ContentDocument,
+  DraftState,
+  MediaCreated,
+  Published,
+  VersionList,
+} from '../../server/src/schemas/content'
+import type { AppInfo } from '../../server/src/schemas/appInfo'
+import type { DraftKey, PartBody } from './content'
 import { listQuery, type LeadFilter } from './filters'
 import { guard } from './session'
 import { SignedOut } from './sessionGuard'
@@ -74,7 +83,8 @@ async function send<T>(path: string, init: RequestInit): Promise<T> {
     res = await fetch(path, {
       ...init,
       credentials: 'same-origin',
-      headers: init.body ? { 'Content-Type': 'application/json' } : undefined,
+      // A picture's form sets its own multipart type.
+      headers: typeof init.body === 'string' ? { 'Content-Type': 'application/json' } : undefined,
     })
   } catch (e) {
     throw new Error('无法连接服务器，请检查网络后重试', { cause: e })
@@ -95,6 +105,31 @@ const json = (method: string, body: unknown): RequestInit => ({
 })
 
 const lead = (id: string) => `/api/admin/bookings/${encodeURIComponent(id)}`
+
+// The content editor's calls (managers; a consultant is refused with 403).
+const draftPath = (key: DraftKey) => `/api/admin/content/draft/${key}`
+export type { AppInfo, ContentDocument, DraftState, MediaCreated, VersionList }
+const contentCalls = {
+  /** The version the app is given now (the public route, as a phone asks it). */
+  publishedContent: () => call<ContentDocument>('/api/content'),
+  draftState: () => call<DraftState>('/api/admin/content/draft'),
+  draft: <K extends DraftKey>(key: K) => call<PartBody<K>>(draftPath(key)),
+  saveDraft: <K extends DraftKey>(key: K, body: PartBody<K>) =>
+    call<unknown>(draftPath(key), json('PUT', body)),
+  /** Publishes the drafts, or with `version` that version's content again (a roll back). */
+  publish: (version?: number) =>
+    call<Published>(
+      '/api/admin/content/publish',
+      json('POST', version === undefined ? {} : { version }),
+    ),
+  versions: () => call<VersionList>('/api/admin/content/versions'),
+  uploadPicture: (file: File) => {
+    const form = new FormData()
+    form.append('file', file)
+    return call<MediaCreated>('/api/admin/media', { method: 'POST', body: form })
+  },
+  appInfo: () => call<AppInfo>('/api/admin/app-info'),
+}
 
 export const api = {
   login: (username: string, password: string) =>
@@ -130,4 +165,6 @@ export const api = {
     const q = p.toString()
     return call<AuditPage>(`/api/admin/audit${q ? `?${q}` : ''}`)
   },
+
+  ...contentCalls,
 }

@@ -64,6 +64,13 @@ export const router = createRouter({
       meta: { manager: true, title: '统计' },
     },
     {
+      // Its own chunk: the rich-text editor comes with it, and only managers open it.
+      path: '/content',
+      name: 'content',
+      component: () => import('./views/Content.vue'),
+      meta: { manager: true, title: '内容' },
+    },
+    {
       path: '/password',
       name: 'password',
       component: PasswordView,

@@ -1,13 +1,8 @@
 // What the console needs to know about the app: its address, which the content editor's preview
 // frames (the app shows a posted draft only inside a frame, from this server's origin).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
+import { AppInfo } from '../../../schemas/appInfo.ts'
 import { ErrorReply } from '../../../schemas/common.ts'
-
-export const AppInfo = Type.Object({
-  /** The web app's address (`APP_URL`). */
-  appUrl: Type.String(),
-})
 
 export const appInfoRoutes: FastifyPluginAsyncTypebox<{ appUrl: string }> = async (
   app,
