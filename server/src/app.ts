@@ -13,8 +13,9 @@ import { authPlugin } from './plugins/app/auth.ts'
 import { bookingsPlugin } from './plugins/app/bookings.ts'
 import { dbPlugin } from './plugins/app/db.ts'
 import { leadsPlugin } from './plugins/app/leads.ts'
-import { eventsPlugin } from './plugins/app/events.ts'
 import { contentPlugin } from './plugins/app/content.ts'
+import { eventsPlugin } from './plugins/app/events.ts'
+import { webhooksPlugin, type WebhookOptions } from './plugins/app/webhooks.ts'
 import { RETRY_AFTER, describeError, isUnavailable } from './db/faults.ts'
 import { limitsPlugin } from './plugins/app/limits.ts'
 import { healthRoutes } from './routes/healthz.ts'
@@ -29,13 +30,14 @@ import { reportRoutes } from './routes/api/admin/reports.ts'
 import { meRoutes } from './routes/api/admin/me.ts'
 import { passwordRoutes } from './routes/api/admin/password.ts'
 import { staffRoutes } from './routes/api/admin/staff.ts'
-import { eventRoutes } from './routes/api/admin/events.ts'
 import { contentAdminRoutes } from './routes/api/admin/content.ts'
 import { mediaAdminRoutes } from './routes/api/admin/media.ts'
 import { contentRoutes } from './routes/api/content.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { shareRoutes } from './routes/share.ts'
 import { appInfoRoutes } from './routes/api/admin/appInfo.ts'
+import { eventRoutes } from './routes/api/admin/events.ts'
+import { webhookRoutes } from './routes/api/admin/webhooks.ts'
 import { validationMessage } from './messages.ts'
 import type { ServerConfig } from './config.ts'
 import type { EventsOptions } from './plugins/app/events.ts'
@@ -76,6 +78,8 @@ export interface AppOptions {
   /** Checks a log-in's password against the digest (tests count the checks). */
   verifyPassword?: Verify
   limits?: Partial<ConnectionLimits>
+  /** The webhooks' look-ups and pauses (tests answer names themselves and wait less). */
+  webhooks?: Pick<WebhookOptions, 'resolve' | 'timing'>
   /** The console's live feed: its heartbeat and the change log's upkeep (tests make them quick). */
   events?: EventsOptions & EventRouteOptions
 }
@@ -166,8 +170,13 @@ export async function buildApp(options: AppOptions) {
   })
   await app.register(accountsPlugin)
   await app.register(leadsPlugin, { now: options.now ?? Date.now, timeZone: config.firmTimeZone })
-  await app.register(eventsPlugin, options.events ?? {})
   await app.register(contentPlugin, { now: options.now ?? Date.now })
+  await app.register(eventsPlugin, options.events ?? {})
+  await app.register(webhooksPlugin, {
+    publicUrl: config.publicUrl,
+    allowLoopback: config.webhookAllowLoopback,
+    ...options.webhooks,
+  })
   await app.register(consolePlugin, { dir: config.adminDir })
 
   await app.register(healthRoutes)
@@ -186,9 +195,10 @@ export async function buildApp(options: AppOptions) {
   await app.register(mediaRoutes)
   await app.register(shareRoutes, { publicUrl: config.publicUrl, appUrl: config.appUrl })
   await app.register(appInfoRoutes, { appUrl: config.appUrl })
+  await app.register(webhookRoutes)
   await app.register(auditRoutes)
-  await app.register(eventRoutes, options.events ?? {})
   await app.register(reportRoutes, { timeZone: config.firmTimeZone, now: options.now })
+  await app.register(eventRoutes, options.events ?? {})
 
   app.setNotFoundHandler(
     { preHandler: app.rateLimit({ max: 60, timeWindow: 60_000 }) },
