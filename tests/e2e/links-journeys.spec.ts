@@ -193,6 +193,16 @@ test.describe('touch targets of at least 44×44', () => {
       'minePages/favorites',
       (app) => topPage(app).getByRole('button', { name: '管理' }).tap(),
     ],
+    ['estimate 减少卧室', 'homePages/quote', async () => {}],
+    ['estimate 增加卧室', 'homePages/quote', async () => {}],
+    ['estimate 减少卫生间 at its least', 'homePages/quote', async () => {}],
+    ['estimate 增加卫生间', 'homePages/quote', async () => {}],
+    ['estimate style 北欧', 'homePages/quote', async () => {}],
+    ['estimate grade 豪华', 'homePages/quote', async () => {}],
+    ['estimate 半包', 'homePages/quote', async () => {}],
+    ['estimate city 其他城市', 'homePages/quote', async () => {}],
+    ['back capsule on the booking form', 'minePages/yy', async () => {}],
+    ['back capsule on a case', 'discoveryPages/case?index=0', async () => {}],
   ]
   const locate = (app: import('@playwright/test').Page, name: string) => {
     const top = topPage(app)
@@ -203,6 +213,11 @@ test.describe('touch targets of at least 44×44', () => {
     if (name === 'product 分享') return top.locator('button.share')
     if (name === 'favourites tab 产品') return top.getByRole('tab', { name: '产品' })
     if (name === 'favourites tab 案例') return top.getByRole('tab', { name: '案例' })
+    const stepper = /^estimate (\S+)/.exec(name)?.[1]
+    if (stepper && /^(减少|增加)/.test(stepper)) return top.getByRole('button', { name: stepper })
+    const chip = /^estimate (?:style |grade |city )?(\S+)$/.exec(name)?.[1]
+    if (chip) return top.getByRole('radio', { name: chip, exact: true })
+    if (name.startsWith('back capsule')) return top.locator('button.capsule')
     return top.getByRole('button', { name: /^取消收藏 / })
   }
   for (const [name, route, prepare] of controls) {
