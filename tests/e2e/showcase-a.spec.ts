@@ -70,7 +70,7 @@ test.describe('topic community', () => {
     expect(chips).toEqual([3, 3, 0, 2, 2, 2])
     // fewer than four labels: the description follows the chips; the third post's is empty
     await expect(posts.nth(0).locator('[data-test="desc"]')).toHaveText(
-      '开源可商用组件，助你开发酷炫UI一臂之力',
+      '真实的家，真实的装修故事，欢迎和设计师一起聊聊',
     )
     await expect(posts.nth(2).locator('[data-test="desc"]')).toHaveText('')
     const layouts = await posts.evaluateAll((list) =>
@@ -259,7 +259,7 @@ test.describe('article page', () => {
   test('shows the article, its counts and two related cards', async ({ app }) => {
     await openRoute(app, 'newsPages/article')
     const page = topPage(app)
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Revurore模板上线啦')
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Zirive 新案例上线啦')
     await expect(page.locator('[data-test="article-picture"]')).toHaveCount(3)
     await expect(page.locator('.readers .group img')).toHaveCount(5)
     await expect(page.locator('.readers')).toContainText('86人')

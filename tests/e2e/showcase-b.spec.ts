@@ -58,30 +58,28 @@ test.describe('search page', () => {
 })
 
 test.describe('member rights page', () => {
-  test('seven rights lines, the last two members only; only back and 前往咨询 react', async ({
-    app,
-  }) => {
+  test('seven service lines in the firm words; only back and 前往咨询 react', async ({ app }) => {
     await openRoute(app, 'homePages/member')
     const top = topPage(app)
     await expect(top.getByRole('heading', { name: '会员权益' })).toBeVisible()
-    await expect(top.getByText('899￥/终身')).toBeVisible()
-    await expect(top.getByText('尊享RevuroreUI所有开源项目源码')).toBeVisible()
-    for (const head of ['开源项目', '不喜勿喷', '普通用户', '免费开源', '至尊VIP', '会员福利'])
+    await expect(top.getByText('免费加入')).toBeVisible()
+    await expect(top.getByText('从量房到售后，一位顾问全程跟进')).toBeVisible()
+    for (const head of ['服务项目', 'Zirive 设计', '普通用户', '预约即享', '会员', '专属服务'])
       await expect(top.locator('.head').getByText(head, { exact: true })).toBeVisible()
+    // None of the sample texts of a page template remain.
+    await expect(top.getByText(/源码|开源|终身|不喜勿喷/)).toHaveCount(0)
 
     const lines = top.locator('.line')
     await expect(lines).toHaveCount(7)
-    for (const i of [0, 4]) {
-      await expect(lines.nth(i).locator('.cell').nth(1)).toContainText('免费商用')
-      await expect(lines.nth(i).locator('.cell').nth(2)).toHaveText(/免费商用\s*会员群直接获取/)
-    }
-    for (const i of [5, 6]) {
-      await expect(lines.nth(i).locator('.cell').nth(1).locator('.main')).toHaveText('无')
-      await expect(lines.nth(i).locator('.cell').nth(1).locator('.sub')).toHaveText('')
-      await expect(lines.nth(i).locator('.cell').nth(2).locator('.main')).toHaveText('会员专属')
-    }
+    await expect(lines.nth(0).locator('.cell').nth(0)).toHaveText('上门量房')
+    await expect(lines.nth(0).locator('.cell').nth(1)).toHaveText(/免费\s*预约后安排/)
+    await expect(lines.nth(0).locator('.cell').nth(2)).toHaveText(/免费\s*优先安排/)
+    // A line whose common note is empty keeps its place in the layout.
+    await expect(lines.nth(5).locator('.cell').nth(1).locator('.main')).toHaveText('无')
+    await expect(lines.nth(5).locator('.cell').nth(1).locator('.sub')).toHaveText('')
+    await expect(lines.nth(5).locator('.cell').nth(2).locator('.main')).toHaveText('每周一次')
 
-    await top.getByRole('button', { name: '899￥/终身' }).tap()
+    await top.getByRole('button', { name: '免费加入' }).tap()
     await lines.nth(2).tap()
     await top.getByRole('button', { name: '前往咨询' }).tap()
     await expect(app.getByRole('dialog', { name: '联系我们' })).toBeVisible()
@@ -143,25 +141,28 @@ test.describe('business service page', () => {
   }) => {
     await openRoute(app, 'discoveryPages/business')
     const top = topPage(app)
-    await expect(top.getByRole('heading', { name: '前端开发', level: 1 })).toBeVisible()
+    await expect(top.getByRole('heading', { name: '设计服务', level: 1 })).toBeVisible()
     expect(await texts(top.locator('.section .heading'))).toEqual([
-      '前端开发',
+      '服务范围',
       '写在前面',
       '初步沟通',
       '评估报价',
-      '支付定金',
-      '开发测试',
-      '项目交付',
-      '项目交付',
+      '签订合同',
+      '方案深化',
+      '施工落地',
+      '竣工验收',
       '注意事项',
       '支付尾款',
     ])
+    await expect(top.getByText(/白嫖|自重|试稿|前端/)).toHaveCount(0)
     await expect(top.locator('.item')).toHaveCount(13)
     const counts = await top
       .locator('.section')
       .evaluateAll((els) => els.map((e) => e.querySelectorAll('.item').length))
     expect(counts).toEqual([1, 3, 1, 2, 1, 1, 1, 1, 1, 1])
-    await expect(top.locator('.item').nth(3)).toHaveText('如果当月业务已满，可以群里找群友们合作')
+    await expect(top.locator('.item').nth(3)).toHaveText(
+      '当月排期已满时，我们会如实告知最早可开工的时间',
+    )
     await expect(top.getByText('129人 已咨询')).toBeVisible()
 
     await top.getByRole('button', { name: '业务咨询' }).tap()
@@ -190,13 +191,13 @@ test.describe('link directory page', () => {
     await expect(top.locator('.van-swipe-item')).toHaveCount(4)
     await expect(top.locator('.dot')).toHaveCount(4)
     await expect(top.locator('.dot.active')).toHaveCount(1)
-    await expect(top.getByText('总有你想不到的创意').first()).toBeVisible()
+    await expect(top.getByText('好设计，从生活开始').first()).toBeVisible()
 
     expect(await texts(top.locator('.head-title'))).toEqual([
       '群友项目',
       '友情链接',
-      'Revurore开源项目',
-      'UI组件',
+      'Zirive 服务指南',
+      '热门风格',
       '其他功能',
     ])
     await expect(top.locator('.friend')).toHaveCount(6)
@@ -204,31 +205,32 @@ test.describe('link directory page', () => {
     expect(supports).toHaveLength(6)
     expect(supports.slice(2)).toEqual(['敬请期待', '敬请期待', '敬请期待', '敬请期待'])
     expect(await texts(top.locator('.panel').nth(2).locator('.card-title'))).toEqual([
-      '使用文档',
-      '视频教程',
-      'Revurore素材社区',
-      'RevuroreUI',
-      expect.stringMatching(/^Revurore/),
-      expect.stringMatching(/^Revurore/),
-      expect.stringMatching(/^Revurore/),
+      '装修流程',
+      '工艺视频',
+      '灵感图库',
+      '现代简约系列',
+      '新中式系列',
+      '轻奢系列',
+      '北欧系列',
     ])
     expect(await texts(top.locator('.kit'))).toEqual([
-      'uView',
-      'VantUI',
-      'ThorUI',
-      'nPro',
-      'ColorUI',
-      'TaroUI',
-      'iViewUI',
-      'GraceUI',
-      'TMUI',
-      'FristUI',
-      'WuxUI',
-      'MinUI',
-      'AntUI',
+      '现代简约',
+      '北欧',
+      '新中式',
+      '轻奢',
+      '日式',
+      '法式',
+      '美式',
+      '工业风',
+      '侘寂风',
+      '地中海',
+      '奶油风',
+      '中古风',
+      '极简',
     ])
+    await expect(top.getByText(/开源|Revurore|国际学院/)).toHaveCount(0)
     await expect(top.locator('.row')).toHaveCount(3)
-    await expect(top.getByText('Revurore科技-公众号')).toHaveCount(2)
+    await expect(top.getByText('Zirive 设计-公众号')).toHaveCount(2)
     await expect(top.getByText('1.29K 点赞')).toBeVisible()
 
     // Inert controls: copy labels, dial labels, the official-account cards, section headings.
@@ -237,7 +239,7 @@ test.describe('link directory page', () => {
     await top.getByText('复制邮编').tap()
     await top.getByText('跳转公众号').first().tap()
     await top.getByRole('button', { name: '群友项目' }).tap()
-    await top.getByRole('button', { name: 'UI组件' }).tap()
+    await top.getByRole('button', { name: '热门风格' }).tap()
     await top.getByText('1.29K 点赞').tap()
     // The two section headings ask for an address the app does not open.
     await expectStillOn(app, 'commPages/nav', 2)
@@ -247,7 +249,7 @@ test.describe('link directory page', () => {
 
     // Tiles hand their app id to the platform, which has no mini-programs here.
     await top.locator('.friend').first().tap()
-    await top.getByRole('button', { name: 'AntUI', exact: true }).tap()
+    await top.getByRole('button', { name: '极简', exact: true }).tap()
     await untilLogged(app, 'mini-program', 2)
     await expectStillOn(app, 'commPages/nav', 2)
     expect(launched).toHaveLength(2)

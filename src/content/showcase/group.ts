@@ -1,5 +1,6 @@
 // The topic community's sample posts.
 import { remoteImage } from '@/app/settings'
+import { showcaseFields, showcaseText } from './shown'
 
 export interface CommunityPost {
   userAvatar: string
@@ -17,8 +18,6 @@ export interface CommunityPost {
 
 // Every post is signed by the firm's community host.
 const AUTHOR = 'Zirive 设计君'
-const TAGLINE = '开源可商用组件，助你开发酷炫UI一臂之力'
-const SHORT = '开源可商用组件'
 
 const posts = (...ns: number[]) =>
   ns.map((k) => remoteImage(`/images/showcase/group/post-${k}.jpg`))
@@ -43,46 +42,47 @@ function post(
   }
 }
 
+/** The header's line under the community's name. */
+export const communitySubtitle = (): string => showcaseText('group.subtitle')
+
 /** The community's posts, as the page lists them. */
-export const COMMUNITY_POSTS: readonly CommunityPost[] = [
-  post(
-    {
-      label: ['开源', '创意', 'UI框架'],
-      desc: TAGLINE,
-      mainImage: posts(1, 2),
-      content: '我们把样板间里最受欢迎的细节整理成了一套可复用的设计组件，欢迎来工作室一起聊聊。',
-    },
-    [62, 439, 46, 83],
-    0,
-  ),
-  post(
-    { label: ['开源', '创意', 'UI框架'], desc: TAGLINE, mainImage: posts(3) },
-    [12, 902, 64, 83],
-    1,
-  ),
-  post({ label: [], desc: '', mainImage: posts(4, 5) }, [56, 431, 26, 84], 2),
-  post(
-    {
-      label: ['开源', '创意'],
-      desc: SHORT,
-      mainImage: posts(6, 7, 8),
-      content: '三居室的软装方案定稿了，原木、亚麻与一点点克莱因蓝。',
-    },
-    [231, 780, 89, 82],
-    3,
-  ),
-  post(
-    {
-      label: ['开源', '链接'],
-      desc: 'https://docs.zirive.example/components',
-      mainImage: posts(9, 10, 1, 6),
-    },
-    [28, 432, 33, 12],
-    4,
-  ),
-  post(
-    { label: ['开源', '创意'], desc: SHORT, mainImage: posts(2, 4, 7, 8, 10) },
-    [65, 265, 22, 62],
-    5,
-  ),
-]
+export function communityPosts(): CommunityPost[] {
+  const tagline = showcaseText('group.tagline')
+  const short = showcaseText('group.short')
+  const [a = '', b = '', c = ''] = showcaseFields('group.tags', 3)
+  const link = showcaseText('group.linkTag')
+  return [
+    post(
+      {
+        label: [a, b, c],
+        desc: tagline,
+        mainImage: posts(1, 2),
+        content: '我们把样板间里最受欢迎的细节整理成了一套可复用的设计组件，欢迎来工作室一起聊聊。',
+      },
+      [62, 439, 46, 83],
+      0,
+    ),
+    post({ label: [a, b, c], desc: tagline, mainImage: posts(3) }, [12, 902, 64, 83], 1),
+    post({ label: [], desc: '', mainImage: posts(4, 5) }, [56, 431, 26, 84], 2),
+    post(
+      {
+        label: [a, b],
+        desc: short,
+        mainImage: posts(6, 7, 8),
+        content: '三居室的软装方案定稿了，原木、亚麻与一点点克莱因蓝。',
+      },
+      [231, 780, 89, 82],
+      3,
+    ),
+    post(
+      {
+        label: [a, link],
+        desc: 'https://docs.zirive.example/components',
+        mainImage: posts(9, 10, 1, 6),
+      },
+      [28, 432, 33, 12],
+      4,
+    ),
+    post({ label: [a, b], desc: short, mainImage: posts(2, 4, 7, 8, 10) }, [65, 265, 22, 62], 5),
+  ]
+}

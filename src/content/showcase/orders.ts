@@ -1,5 +1,6 @@
 // Product orders: the fixed order cards of each tab.
 import { remoteImage } from '@/app/settings'
+import { showcaseText } from './shown'
 
 export interface OrderTab {
   name: string
@@ -16,7 +17,8 @@ export const ORDER_TABS: readonly OrderTab[] = [
 export const CARDS_PER_PAGE = 6
 export const ORDER_NUMBER = '订单编号：SF009098765798'
 export const ORDER_TIME = '2023-12-12 16:12:28'
-export const ORDER_TITLE = 'Revurore官方设计 酷炫效果展示 让用户眼前一亮的赶脚'
+/** The title of a detailed order card, as the firm words it. */
+export const orderTitle = (): string => showcaseText('orders.title')
 
 export type ButtonTone = 'blue' | 'purple' | 'orange'
 

@@ -6,6 +6,8 @@ import { remoteImage, settings } from '@/app/settings'
 import type { MiniProgramTarget } from '@/platform/miniProgram'
 import certificateList from './certificates.json'
 import { articleSummary, type ArticleFields, type ArticleSummary } from './news'
+import { showcaseFields, showcaseLines, showcaseText } from './shown'
+import type { ShowcaseKey } from './texts'
 
 const pic = (path: string): string => remoteImage(`/images/showcase-b/${path}`)
 
@@ -98,7 +100,7 @@ export function searchResults(): ArticleSummary[] {
 // ---------------------------------------------------------------- member rights
 
 export interface RightsRow {
-  /** What is offered: one of the template products. */
+  /** A service the firm offers. */
   title: string
   /** Kept with the row; the page does not show it. */
   title2: string
@@ -108,32 +110,34 @@ export interface RightsRow {
   vip2: string
 }
 
+const RIGHTS_ROWS = [1, 2, 3, 4, 5, 6, 7].map((n) => `member.row${n}` as ShowcaseKey)
+
 export function memberRights(): RightsRow[] {
-  const free = (title: string, title2: string): RightsRow => ({
-    title,
-    title2,
-    common: '免费商用',
-    common2: '插件市场下载',
-    vip: '免费商用',
-    vip2: '会员群直接获取',
+  return RIGHTS_ROWS.map((key) => {
+    const [title = '', common = '', common2 = '', vip = '', vip2 = ''] = showcaseFields(key, 5)
+    return { title, title2: '', common, common2, vip, vip2 }
   })
-  const exclusive = (title: string, title2: string): RightsRow => ({
-    title,
-    title2,
-    common: '无',
-    common2: '',
-    vip: '会员专属',
-    vip2: '会员群直接获取',
+}
+
+export interface MemberCard {
+  name: string
+  note: string
+  price: string
+  /** The table's column heads. */
+  heads: { title: string; note: string }[]
+}
+
+export function memberCard(): MemberCard {
+  const heads = (['member.head1', 'member.head2', 'member.head3'] as const).map((key) => {
+    const [title = '', note = ''] = showcaseFields(key, 2)
+    return { title, note }
   })
-  return [
-    free('Revurore官网', '企业官网'),
-    free('Revurore家装', '家装设计'),
-    free('Revurore商城', '电商商城'),
-    free('Revurore资讯', '新闻资讯'),
-    free('Revurore社区', '话题社区'),
-    exclusive('Revurore预约', '在线预约'),
-    exclusive('Revurore后台', '管理后台'),
-  ]
+  return {
+    name: showcaseText('member.cardName'),
+    note: showcaseText('member.cardNote'),
+    price: showcaseText('member.cardPrice'),
+    heads,
+  }
 }
 
 // ---------------------------------------------------------------- honour certificates
@@ -168,39 +172,18 @@ export interface TimelineSection {
   items: string[]
 }
 
-const PLACEHOLDER = '文字描述文字描述文字描述'
+const STEPS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
 
 export function businessTimeline(): TimelineSection[] {
-  return [
-    {
-      heading: '前端开发',
-      items: [
-        '基于 RevuroreUI 组件库开发，使用跨端脚本框架构建，一套代码同时发布为 App、微信小程序和 H5 网页应用。',
-      ],
-    },
-    {
-      heading: '写在前面',
-      items: [
-        '初步了解，主要是看能不能聊得来，聊不来给高价也不接，毕竟追求的是合作愉快以及长期合作',
-        '试稿？白嫖？请自重',
-        '如果当月业务已满，可以群里找群友们合作',
-      ],
-    },
-    { heading: '初步沟通', items: ['是否有需求原型？如果没有原型或参考，是无法写前端的'] },
-    {
-      heading: '评估报价',
-      items: [
-        '简单报价，大概一个页面300+，简单的页面可以送，交互复杂度较高的需沟通确认',
-        '时间开发周期',
-      ],
-    },
-    { heading: '支付定金', items: [PLACEHOLDER] },
-    { heading: '开发测试', items: [PLACEHOLDER] },
-    { heading: '项目交付', items: [PLACEHOLDER] },
-    { heading: '项目交付', items: [PLACEHOLDER] },
-    { heading: '注意事项', items: [PLACEHOLDER] },
-    { heading: '支付尾款', items: [PLACEHOLDER] },
-  ]
+  return STEPS.map((n) => ({
+    heading: showcaseText(`business.step${n}` as ShowcaseKey),
+    items: showcaseLines(`business.step${n}.items` as ShowcaseKey),
+  }))
+}
+
+/** The business page's title and its count of enquiries, as the firm words them. */
+export function businessTexts(): { title: string; consulted: string } {
+  return { title: showcaseText('business.title'), consulted: showcaseText('business.consulted') }
 }
 
 // ---------------------------------------------------------------- link directory
@@ -250,7 +233,11 @@ export interface Directory {
   swiperList: DirectorySlide[]
   friend: LinkTile[]
   support: LinkTile[]
+  /** The heading of the cards. */
+  projectsTitle: string
   projects: ProjectCard[]
+  /** The heading of the tiles. */
+  uiTitle: string
   uiList: UiTile[]
   others: ContactRow[]
   official: ProjectCard
@@ -263,34 +250,12 @@ export interface Directory {
  */
 export const DIRECTORY_APP_IDS = settings.directoryMiniPrograms
 
-const UI_KITS = [
-  'uView',
-  'VantUI',
-  'ThorUI',
-  'nPro',
-  'ColorUI',
-  'TaroUI',
-  'iViewUI',
-  'GraceUI',
-  'TMUI',
-  'FristUI',
-  'WuxUI',
-  'MinUI',
-  'AntUI',
-]
-
-const OPEN_SOURCE_NOTE = (name: string): string =>
-  `${name}已在跨端框架插件市场免费开源，可免费商用，支持微信小程序、App 和 H5。`
-
 export function directory(): Directory {
-  const slide = (id: number, name: string, text: string): DirectorySlide => ({
-    id,
-    type: 'image',
-    name,
-    text,
-    url: pic(`nav/slide-${id + 1}.jpg`),
-    pngurl: pic(`nav/pop-${id + 1}.png`),
-  })
+  const slide = (id: number): DirectorySlide => {
+    const [name = '', text = ''] = showcaseFields(`directory.slide${id + 1}` as ShowcaseKey, 2)
+    const [url, pngurl] = [pic(`nav/slide-${id + 1}.jpg`), pic(`nav/pop-${id + 1}.png`)]
+    return { id, type: 'image', name, text, url, pngurl }
+  }
   const tile = (url: string, title: string, author: string, appid: string): LinkTile => ({
     url,
     title,
@@ -298,6 +263,18 @@ export function directory(): Directory {
     appid,
     path: '',
   })
+  const card = (key: string, n: number): ProjectCard => {
+    const [title = '', desc = ''] = showcaseFields(key as ShowcaseKey, 2)
+    return {
+      pic: pic(`nav/${key === 'directory.official' ? 'official' : `project-${n}`}.png`),
+      title,
+      desc,
+    }
+  }
+  const other = (n: number, kind: ContactRow['kind']): ContactRow => {
+    const [title = '', action = ''] = showcaseFields(`directory.other${n}` as ShowcaseKey, 2)
+    return { pic: pic(`nav/other-${n}.png`), title, action, kind }
+  }
   const friends: [string, string][] = [
     ['好家清单', '林溪'],
     ['软装灵感库', '周岚'],
@@ -308,12 +285,7 @@ export function directory(): Directory {
   ]
   const supports = ['装修日记', '家居图库', '敬请期待', '敬请期待', '敬请期待', '敬请期待']
   return {
-    swiperList: [
-      slide(0, '总有你想不到的创意', '海量分享'),
-      slide(1, '寻找一起成长的小伙伴', '愉快玩耍'),
-      slide(2, '更多彩蛋等你探索', '酷炫多彩'),
-      slide(3, '商业合作请联系作者', '免费开源'),
-    ],
+    swiperList: [0, 1, 2, 3].map(slide),
     friend: friends.map(([title, author], i) =>
       tile(pic(`nav/friend-${i + 1}.png`), title, author, DIRECTORY_APP_IDS.friend[i] ?? ''),
     ),
@@ -325,52 +297,15 @@ export function directory(): Directory {
         DIRECTORY_APP_IDS.support[i] ?? '',
       ),
     ),
-    projects: [
-      { title: '使用文档', desc: 'RevuroreUI使用文档，一文读懂RevuroreUI。' },
-      {
-        title: '视频教程',
-        desc: '4 分钟视频教程：用 RevuroreUI 快速搭建一个跨端框架项目，并按需引入组件。',
-      },
-      {
-        title: 'Revurore素材社区',
-        desc: 'Revurore免费商用素材，链接地址直接下载原图，或群公告获取素材包进行下载。',
-      },
-      { title: 'RevuroreUI', desc: OPEN_SOURCE_NOTE('RevuroreUI') },
-      { title: 'Revurore家装模板', desc: OPEN_SOURCE_NOTE('Revurore家装模板') },
-      { title: 'Revurore商城模板', desc: OPEN_SOURCE_NOTE('Revurore商城模板') },
-      { title: 'Revurore社区模板', desc: OPEN_SOURCE_NOTE('Revurore社区模板') },
-    ].map((card, i) => ({ pic: pic(`nav/project-${i + 1}.png`), ...card })),
-    uiList: UI_KITS.map((title, i) => ({
-      icon: '',
-      title,
-      appid: DIRECTORY_APP_IDS.ui[i] ?? '',
-      remarks: '',
-    })),
-    others: [
-      {
-        pic: pic('nav/other-1.png'),
-        title: 'Revurore国际学院教务处电话',
-        action: '拨打电话',
-        kind: 'phone',
-      },
-      {
-        pic: pic('nav/other-2.png'),
-        title: 'Revurore国际学院医务室电话',
-        action: '拨打电话',
-        kind: 'phone',
-      },
-      {
-        pic: pic('nav/other-3.png'),
-        title: 'Revurore国际学院邮编',
-        action: '复制邮编',
-        kind: 'copy',
-      },
-    ],
-    official: {
-      pic: pic('nav/official.png'),
-      title: 'Revurore科技-公众号',
-      desc: '公众号的描述公众号的描述公众号的描述',
-    },
+    projectsTitle: showcaseText('directory.projects'),
+    projects: [1, 2, 3, 4, 5, 6, 7].map((n) => card(`directory.project${n}`, n)),
+    uiTitle: showcaseText('directory.tiles'),
+    // One tile per mini-program the deployment names.
+    uiList: showcaseLines('directory.tileNames')
+      .slice(0, DIRECTORY_APP_IDS.ui.length)
+      .map((title, i) => ({ icon: '', title, appid: DIRECTORY_APP_IDS.ui[i] ?? '', remarks: '' })),
+    others: [other(1, 'phone'), other(2, 'phone'), other(3, 'copy')],
+    official: card('directory.official', 0),
     groupList: [1, 2, 3, 4, 5].map((n) => pic(`nav/avatar-${n}.png`)),
   }
 }

@@ -5,7 +5,7 @@
 export const SHOWCASE_TEXTS = {
   /** Member rights: the card. */
   'member.cardName': '尊享',
-  'member.cardNote': '量房、方案、施工与售后，一位顾问全程跟进',
+  'member.cardNote': '从量房到售后，一位顾问全程跟进',
   'member.cardPrice': '免费加入',
   /** The table's three column heads: "title|note". */
   'member.head1': '服务项目|Zirive 设计',
@@ -46,7 +46,7 @@ export const SHOWCASE_TEXTS = {
   'business.consulted': '129人 已咨询',
 
   /** Link directory: the carousel's slides as "title|tag". */
-  'directory.slide1': '好设计，从了解生活开始|设计理念',
+  'directory.slide1': '好设计，从生活开始|设计理念',
   'directory.slide2': '每一个家都不一样|量身定制',
   'directory.slide3': '看得见的施工工艺|工地开放',
   'directory.slide4': '欢迎预约上门量房|免费量房',
@@ -69,6 +69,19 @@ export const SHOWCASE_TEXTS = {
   'directory.other3': 'Zirive 设计中心邮编|复制邮编',
   /** The official-account card as "title|description". */
   'directory.official': 'Zirive 设计-公众号|每周分享真实案例、装修知识和开放日活动。',
+
+  /** Topic community: the header's line, the posts' lines, their tags as "tag|tag|tag". */
+  'group.subtitle': '来自 Zirive 设计师和业主的家，在这里发现灵感',
+  'group.tagline': '真实的家，真实的装修故事，欢迎和设计师一起聊聊',
+  'group.short': '装修心得',
+  'group.tags': '案例|灵感|软装',
+  'group.linkTag': '资料',
+  /** Orders: the title of a detailed order card. */
+  'orders.title': 'Zirive 全屋设计方案 从量房到效果图一站完成',
+  /** News article: the ribbon over its pictures. */
+  'article.ribbon': 'Zirive 新案例上线啦',
+  /** Photo album: the header's title. */
+  'album.title': 'Zirive 设计随拍',
 } as const
 
 export type ShowcaseKey = keyof typeof SHOWCASE_TEXTS
