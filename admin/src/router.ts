@@ -9,6 +9,7 @@ import LeadsView from './views/Leads.vue'
 import LoginView from './views/Login.vue'
 import PasswordView from './views/Password.vue'
 import ReportsView from './views/Reports.vue'
+import SettingsView from './views/Settings.vue'
 import StaffView from './views/Staff.vue'
 import { afterLogin, me, startError } from './session'
 
@@ -69,6 +70,12 @@ export const router = createRouter({
       name: 'content',
       component: () => import('./views/Content.vue'),
       meta: { manager: true, title: '内容' },
+    },
+    {
+      path: '/settings',
+      name: 'settings',
+      component: SettingsView,
+      meta: { manager: true, title: '设置' },
     },
     {
       path: '/password',
