@@ -226,6 +226,12 @@ describe('what an alert says', () => {
     )
   })
 
+  it('cuts a long estimate note so the text stays within what a robot takes', () => {
+    const text = alertText({ ...lead, name: '名'.repeat(64), note: '估'.repeat(500) })
+    expect(text).toContain(`估价：${'估'.repeat(200)}…\n查看：${lead.link}`)
+    expect(Buffer.byteLength(text)).toBeLessThan(2048)
+  })
+
   it('wraps the text as each robot reads it', () => {
     const url = new URL('https://robot.example.com/send?key=k')
     const body = (kind: Parameters<typeof outgoing>[0]) =>

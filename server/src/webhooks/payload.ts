@@ -39,6 +39,9 @@ export function consoleLink(publicUrl: string, id?: string): string {
   return `${base}admin/#/leads${id ? `/${encodeURIComponent(id)}` : ''}`
 }
 
+/** The most of a booking's note a chat text carries (characters). */
+const NOTE_MAX = 200
+
 const TITLES = { booking: '新预约', overdue: '超时未跟进', test: '测试消息' } as const
 
 export function alertText(a: Alert): string {
@@ -50,7 +53,13 @@ export function alertText(a: Alert): string {
     `电话：${maskMobile(a.mobile)}`,
     `来源：${SOURCE_LABELS[a.source]}`,
   ]
-  if (a.note?.trim()) lines.push(`估价：${a.note.trim()}`)
+  const note = [...(a.note?.trim() ?? '')]
+  // A robot's text has room for some 2,000 bytes: a long note is cut, the link never.
+  if (note.length) {
+    lines.push(
+      `估价：${note.length > NOTE_MAX ? `${note.slice(0, NOTE_MAX).join('')}…` : note.join('')}`,
+    )
+  }
   lines.push(`查看：${a.link}`)
   return lines.join('\n')
 }

@@ -373,12 +373,11 @@ export const webhooksPlugin = fp<WebhookOptions>(
 
     let unsubscribe: (() => void) | undefined
     app.addHook('onReady', async () => {
-      // Another instance's booking, when the change events reach this one.
-      if (app.hasDecorator('changes')) {
-        const changes = (app as unknown as { changes: { subscribe(fn: () => void): () => void } })
-          .changes
-        unsubscribe = changes.subscribe(() => wake())
-      }
+      // A booking made through another instance, when the change feed brings it here; a
+      // `reset` may hide one.
+      unsubscribe = app.changes.subscribe((e) => {
+        if (e.kind !== 'change') wake()
+      })
       wake()
     })
     // Before the database closes: the sends under way finish and are recorded.
@@ -503,5 +502,5 @@ export const webhooksPlugin = fp<WebhookOptions>(
     }
     app.decorate('webhooks', hooks)
   },
-  { name: 'webhooks', dependencies: ['db', 'bookings'] },
+  { name: 'webhooks', dependencies: ['db', 'bookings', 'events'] },
 )
