@@ -192,7 +192,7 @@ export async function checkDraft(key: DraftKey, value: unknown, media: MediaLook
   return stored
 }
 
-/** A whole document (the seed, a version published again): the same rules, nothing changed. */
+/** A whole document (the seed): the same rules as its parts', nothing changed. */
 export async function documentRefusal(value: unknown, media: MediaLookup): Promise<string | null> {
   const schemaWrong = schemaRefusal(ContentDocument, value, '')
   if (schemaWrong) return schemaWrong

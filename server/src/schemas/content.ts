@@ -203,19 +203,6 @@ export function draftSchema(key: DraftKey): TSchema {
   return ContentList
 }
 
-export const DraftParams = Type.Object({
-  key: Type.Union(
-    DRAFT_KEYS.map((k) => Type.Literal(k)),
-    { message: '内容项须为 config、newlist3–newlist8 或 settings' },
-  ),
-})
-
-/** `POST /api/admin/content/publish`: the drafts, or `version` again (a roll back). */
-export const PublishBody = Type.Object(
-  { version: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })) },
-  { additionalProperties: false },
-)
-
 export const Published = Type.Object({
   /** The new version's number. */
   version: Type.Integer(),
@@ -240,10 +227,6 @@ export const VersionList = Type.Object({
   ),
 })
 export type VersionList = Static<typeof VersionList>
-
-export const VersionParams = Type.Object({
-  version: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-})
 
 /** `GET /api/admin/content/draft`: which parts differ from the published version. */
 export const DraftState = Type.Object({
@@ -271,8 +254,3 @@ export const MediaCreated = Type.Object({
   urls: Type.Array(Type.String()),
 })
 export type MediaCreated = Static<typeof MediaCreated>
-
-export const MediaParams = Type.Object({
-  sha256: Type.String({ pattern: '^[0-9a-f]{64}$' }),
-  file: Type.String({ pattern: '^\\d{1,5}\\.(?:jpg|png|webp)$' }),
-})
