@@ -25,6 +25,8 @@ export const KEYS = {
   content: 'content_v1',
   /** The booking form as typed `{ name, mobile, idcade }`, until the booking is made. */
   bookingDraft: 'booking_draft',
+  /** What 我的预约 showed of each booking when last open `{ [id]: told }`, for the Mine tab's badge. */
+  bookingsSeen: 'bookings_seen',
 } as const
 
 /** Prefix of the request-cache keys; the request path follows it. */
