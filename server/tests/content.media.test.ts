@@ -188,6 +188,28 @@ describe(`picture uploads (${DB_KIND})`, () => {
     }
   })
 
+  const flat = (w: number, h: number, channels: 3 | 4 = 3) =>
+    sharp({
+      create: { width: w, height: h, channels, background: { r: 200, g: 85, b: 61, alpha: 0.5 } },
+    })
+  it.each([
+    [
+      'a CMYK JPEG from print work',
+      () => flat(1600, 800).toColourspace('cmyk').jpeg().toBuffer(),
+      3,
+    ],
+    ['a 16-bit PNG', () => flat(1600, 800).toColourspace('rgb16').png().toBuffer(), 3],
+    ['a PNG with transparency', () => flat(1600, 800, 4).png().toBuffer(), 4],
+  ])('makes every size of %s in sRGB, 8 bits', async (_name, make, channels) => {
+    const res = await desk.upload(await make(), 'x.png', 'image/png')
+    expect(res.statusCode, res.body).toBe(201)
+    for (const url of res.json<MediaCreated>().urls) {
+      const meta = await sharp((await get(url)).rawPayload).metadata()
+      expect([meta.space, meta.depth, meta.channels], url).toEqual(['srgb', 'uchar', channels])
+      expect(meta.width, url).toBe(url.includes('/750.') ? 750 : 1500)
+    }
+  })
+
   it('takes uploads made at once in turn, each stored whole', async () => {
     const colours = ['#101010', '#202020', '#303030', '#404040', '#505050', '#606060']
     const pictures = await Promise.all(colours.map((c) => jpeg(1800, 1200, c)))
