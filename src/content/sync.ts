@@ -3,9 +3,34 @@
 import { settings } from '@/app/settings'
 import { debugLog } from '@/platform/log'
 import { storage } from '@/platform/storage'
+import { KEYS } from '@/app/storageKeys'
 import { offerContent } from './active'
+import { checkContent } from './check'
 import { heldContentVersion } from './held'
-import { prefetchPictures, syncContent } from './remote'
+import { mediaUrls, prefetchPictures, syncContent } from './remote'
+import type { ContentDocument } from './types'
+
+const MEDIA_CACHE = 'content-media'
+
+/**
+ * Fetches the pictures the service worker does not keep yet. A version that arrived before the
+ * worker controlled the page is fetched again once it does, so it is whole offline.
+ */
+async function warmPictures(urls: string[]): Promise<void> {
+  if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) {
+    // No worker (the native shells): the browser's own cache keeps what it is given.
+    return prefetchPictures(urls)
+  }
+  const cache = await caches.open(MEDIA_CACHE)
+  const missing: string[] = []
+  for (const url of urls) if (!(await cache.match(url))) missing.push(url)
+  return prefetchPictures(missing)
+}
+
+function storedDocument(): ContentDocument | null {
+  const checked = checkContent(storage.get(KEYS.content))
+  return checked.ok ? checked.doc : null
+}
 
 export function startContentSync(): void {
   const apiBase = settings.apiBase.replace(/\/+$/, '')
@@ -25,9 +50,11 @@ export function startContentSync(): void {
           accepted = doc.version
           offerContent(doc)
         },
-        prefetch: (urls) => void prefetchPictures(urls),
+        prefetch: (urls) => void warmPictures(urls).catch(() => undefined),
       })
       debugLog('content sync', result)
+      const held = result === 'unchanged' && navigator.serviceWorker?.controller && storedDocument()
+      if (held) await warmPictures(mediaUrls(held, apiBase)).catch(() => undefined)
     } finally {
       running = false
     }
