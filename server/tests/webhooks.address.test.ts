@@ -19,6 +19,7 @@ import {
   type Alert,
 } from '../src/webhooks/payload.ts'
 import { scrub } from '../src/plugins/app/webhooks.ts'
+import { readConfig } from '../src/config.ts'
 
 const NAMES: Record<string, string[]> = {
   'robot.example.com': ['93.184.216.34'],
@@ -40,6 +41,19 @@ const resolve: Resolve = async (host) => {
 
 const strict = { allowLoopback: false, resolve }
 const loose = { allowLoopback: true, resolve }
+
+describe('WEBHOOK_ALLOW_LOOPBACK', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['true', false],
+    ['yes', false],
+    ['1', true],
+  ])('%s lets webhooks reach this machine: %s', (value, allowed) => {
+    expect(readConfig({ WEBHOOK_ALLOW_LOOPBACK: value }).webhookAllowLoopback).toBe(allowed)
+  })
+})
 
 describe('what kind of place an address is', () => {
   it.each([
