@@ -234,7 +234,7 @@ describe(`picture uploads (${DB_KIND})`, () => {
       ])
     const rows = await count()
     const again = await desk.upload(bytes, 'another-name.jpg', 'image/jpeg')
-    expect(again.statusCode).toBe(200)
+    expect(again.statusCode).toBe(201)
     expect(again.json()).toEqual(first.json())
     expect(await count()).toEqual(rows)
     expect(rows).toEqual([{ n: 4 }])

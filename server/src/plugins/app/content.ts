@@ -59,8 +59,8 @@ export interface ContentStore {
   publish(by: SessionStaff, again?: number): Promise<number>
   versions(): Promise<VersionList>
   version(n: number): Promise<ContentDocument | null>
-  /** Stores an upload's sizes (once per picture); `created`: it was not stored before. */
-  upload(bytes: Buffer): Promise<MediaCreated & { created: boolean }>
+  /** Stores an upload's sizes, once per picture: the same file again answers the same. */
+  upload(bytes: Buffer): Promise<MediaCreated>
   picture(sha256: string, width: number, format: string): Promise<StoredPicture | null>
   /** The formats a picture is stored in. */
   formats(sha256: string): Promise<PictureFormat[]>
@@ -343,7 +343,6 @@ export const contentPlugin = fp<{ now: () => number }>(
           'SELECT width, format FROM media WHERE sha256 = $1 ORDER BY width, format',
           [sha256],
         )
-        let created = false
         let made: { width: number; height: number; format: PictureFormat }
         if (stored.length === 0) {
           const picture = await inTurn(() => preparePicture(bytes))
@@ -356,7 +355,6 @@ export const contentPlugin = fp<{ now: () => number }>(
               )
             }
           })
-          created = true
           made = picture
           stored.push(...picture.variants.map((v) => ({ width: v.width, format: v.format })))
         } else {
@@ -364,7 +362,6 @@ export const contentPlugin = fp<{ now: () => number }>(
           made = await readPicture(bytes)
         }
         return {
-          created,
           url: `/media/${sha256}/1500.webp`,
           sha256,
           width: made.width,

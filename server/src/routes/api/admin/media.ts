@@ -33,7 +33,6 @@ export const mediaAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.auth.requireManager,
       schema: {
         response: {
-          200: MediaCreated,
           201: MediaCreated,
           400: ErrorReply,
           401: ErrorReply,
@@ -56,8 +55,8 @@ export const mediaAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const bytes = boundary === null ? body : filePart(body, boundary, 'file')
       if (!bytes || bytes.length === 0) throw new HttpError(400, NO_FILE)
       if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, UPLOAD_TOO_LARGE)
-      const { created, ...picture } = await app.content.upload(bytes)
-      return reply.code(created ? 201 : 200).send(picture)
+      // 201 also for a picture stored before: the caller gets the same addresses either way.
+      return reply.code(201).send(await app.content.upload(bytes))
     },
   )
 }
