@@ -1,10 +1,11 @@
 // When a scroll area reports its lower end: once per gesture that moves towards the end there.
-// A scroll down into the last `distance` px from further up counts, and so does an upward drag
-// (or a wheel turn) while the area is at its end, also when its content is too short to scroll
-// at all. Nothing else does: opening a page or appending content reports nothing. After a report
-// the gesture is spent until it is over (finger lifted and the area still for `settleMs`) or the
-// area is scrolled back up out of its end, so one flick whose momentum carries on while new
-// content is placed still reports once.
+// A scroll down into the last `distance` px from further up counts, however it got there (one
+// jump of the End key, a dragged scrollbar or an assistive tool included), and so does an
+// upward drag (or a wheel turn) while the area is at its end, also when its content is too
+// short to scroll at all. Nothing else does: opening a page or appending content reports
+// nothing. After a report the gesture is spent until it is over (finger lifted and the area
+// still for `settleMs`) or the area is scrolled back up out of its end, so one flick whose
+// momentum carries on while new content is placed still reports once.
 
 /** What the detector reads of a scroll area. */
 export interface ScrollMetrics {
@@ -64,6 +65,9 @@ export function createReachBottom(
     scroll(area) {
       const down = area.scrollTop > lastTop
       const up = area.scrollTop < lastTop
+      // Where the last scroll left the area, measured against the end as it is now: content
+      // placed since then moved the end away from it with no scroll event to say so.
+      const cameFromAway = atEnd(area) && !atEnd({ ...area, scrollTop: lastTop })
       lastTop = area.scrollTop
       if (!touching) settleLater()
       if (!atEnd(area)) {
@@ -71,7 +75,7 @@ export function createReachBottom(
         // Back up out of the end: a new approach. (Content placed below moves the end away
         // without any scrolling up, so a running flick stays spent.)
         if (up) spent = false
-      } else if (down && away) report()
+      } else if (down && (away || cameFromAway)) report()
     },
     touchStart(y) {
       // A new gesture, even one that stops a running flick.

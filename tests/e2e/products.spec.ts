@@ -200,6 +200,46 @@ test.describe('the feed at phone sizes', () => {
   }
 })
 
+test.describe('a jump to the end of the feed', () => {
+  const jumps: [string, (app: Page) => Promise<void>][] = [
+    [
+      'one scroll event at the bottom (a dragged scrollbar, an assistive tool)',
+      (app) =>
+        tab(app)
+          .evaluate((el) => el.scrollHeight - el.clientHeight)
+          .then((top) => scrollAreaTo(tab(app), top)),
+    ],
+    [
+      'the End key',
+      async (app) => {
+        await tab(app).evaluate((el) => {
+          el.tabIndex = -1
+          el.focus()
+        })
+        await app.keyboard.press('End')
+      },
+    ],
+  ]
+  for (const [name, jump] of jumps) {
+    test(`${name} adds one set each time, the end having moved away`, async ({ app }) => {
+      await openProducts(app)
+      await atRest(app)
+      await reachBottom(app)
+      await scrollAreaTo(tab(app), 0)
+      await atRest(app)
+      await jump(app)
+      await expect(cards(app)).toHaveCount(9)
+      await atRest(app)
+      // The set was placed below where the jump left the area: a second jump lands on the new
+      // end with no scroll event seen away from it.
+      await jump(app)
+      await expect(cards(app)).toHaveCount(12)
+      await atRest(app)
+      await expect(cards(app)).toHaveCount(12)
+    })
+  }
+})
+
 test.describe('product detail', () => {
   test.use({ viewport: { width: 390, height: 600 } })
 

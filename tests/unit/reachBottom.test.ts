@@ -78,6 +78,42 @@ describe('reaching the lower end', () => {
     expect(onReach).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['from the top, before anything else', [], 1],
+    ['after a pull at the end loaded a set (no scroll between)', ['pull'], 2],
+    ['after a flick to the end loaded a set, the flick over', ['flick'], 2],
+  ] as const)('one jump to the end reports, %s', (_, before, reports) => {
+    const { onReach, rb } = detector()
+    let height = 700
+    for (const step of before) {
+      if (step === 'pull') {
+        rb.touchStart(600)
+        rb.touchMove(area(height), 400)
+        rb.touchEnd()
+      } else {
+        height = 2000
+        rb.scroll(area(height, 600))
+        rb.scroll(area(height, 1210))
+      }
+      // The set is placed below: the end moves away with no scroll event.
+      height += 1500
+      vi.advanceTimersByTime(300)
+    }
+    rb.scroll(area(Math.max(height, 2000), Math.max(height, 2000) - 790))
+    expect(onReach).toHaveBeenCalledTimes(reports)
+  })
+
+  it('a jump that ends in smaller steps inside the end reports once', () => {
+    const { onReach, rb } = detector()
+    rb.touchStart(600)
+    rb.touchMove(area(700), 400)
+    rb.touchEnd()
+    vi.advanceTimersByTime(300)
+    // The set is placed: 2400 px now; the End key's smooth scroll lands in a few events.
+    for (const top of [900, 1585, 1600, 1610]) rb.scroll(area(2400, top))
+    expect(onReach).toHaveBeenCalledTimes(2)
+  })
+
   it('a finger held still at the end does not re-arm the gesture', () => {
     const { onReach, rb } = detector()
     rb.touchStart(600)
