@@ -5,7 +5,7 @@
 // on from a button (browsers ask for notifications only after a click).
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import type { Router } from 'vue-router'
-import { api } from './api'
+import { api, SignedOut } from './api'
 import { expired, me } from './session'
 
 export type LiveKind = 'booking' | 'change' | 'reset'
@@ -305,8 +305,15 @@ const feed = createFeed({
   open: (url) => new EventSource(url, { withCredentials: true }),
   onEvent: heard,
   onState: (up) => (connected.value = up),
-  // Through the API client: an ended session asks for the password and waits for it.
-  ready: () => api.summary().then(() => undefined),
+  // Through the API client: an ended session asks for the password and waits for it. Any other
+  // failure (the server still away) is tried again after the pause.
+  ready: () =>
+    api.summary().then(
+      () => undefined,
+      (e: unknown) => {
+        if (e instanceof SignedOut) throw e
+      },
+    ),
 })
 
 let started = false

@@ -1,4 +1,4 @@
-import { mount, RouterLinkStub } from '@vue/test-utils'
+import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { LeadItem } from '../../admin/src/api'
 import LeadCards from '../../admin/src/components/LeadCards.vue'
@@ -267,5 +267,89 @@ describe('leads marked 新', () => {
       .map((r) => r.text())
     expect(marked).toHaveLength(1)
     expect(marked[0]).toContain('李四')
+  })
+})
+
+describe('the console wired to its feed', () => {
+  it('marks, counts and announces a new lead once alerts are on, asking only from the click', async () => {
+    const { me } = await import('../../admin/src/session')
+    const live = await import('../../admin/src/live')
+    const { createMemoryHistory, createRouter } = await import('vue-router')
+    const opened: FakeSource[] = []
+    vi.stubGlobal(
+      'EventSource',
+      class extends FakeSource {
+        constructor(url: string) {
+          super(url)
+          opened.push(this)
+        }
+      },
+    )
+    const shown: { title: string; body?: string }[] = []
+    const requestPermission = vi.fn(async () => 'granted' as NotificationPermission)
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(
+        function (this: object, title: string, options?: NotificationOptions) {
+          shown.push({ title, body: options?.body })
+          Object.assign(this, { close() {} })
+        },
+        { permission: 'default', requestPermission },
+      ),
+    )
+    vi.stubGlobal('fetch', async () => Response.json({ overdue: 0, dueToday: 0 }))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/leads', name: 'leads', component: { render: () => null } },
+        { path: '/leads/:id', name: 'lead', component: { render: () => null } },
+      ],
+    })
+    document.title = '线索 · Zirive 预约管理'
+    live.startLive(router)
+    expect(opened).toHaveLength(0)
+    me.value = {
+      id: 'm',
+      username: 'admin',
+      displayName: '管理员',
+      role: 'manager',
+      mustChange: false,
+    }
+    await flushPromises()
+    expect(opened).toHaveLength(1)
+    expect(requestPermission).not.toHaveBeenCalled()
+
+    opened[0]!.open()
+    expect(live.connected.value).toBe(true)
+    opened[0]!.send('booking', '1', '{"id":"a"}')
+    await flushPromises()
+    expect(live.unseen.value.has('a')).toBe(true)
+    expect(document.title).toBe('(1) 线索 · Zirive 预约管理')
+    expect(shown).toHaveLength(0)
+
+    await live.setAlerts(true)
+    expect(requestPermission).toHaveBeenCalledTimes(1)
+    ;(Notification as unknown as { permission: string }).permission = 'granted'
+    opened[0]!.send('booking', '2', '{"id":"b"}')
+    await flushPromises()
+    expect(shown).toEqual([{ title: '新线索', body: '收到一条新的预约，点击查看' }])
+    expect(document.title).toBe('(2) 线索 · Zirive 预约管理')
+    expect(JSON.parse(localStorage.getItem(live.UNSEEN_KEY)!)).toHaveLength(2)
+
+    await router.push('/leads/a')
+    expect(live.unseen.value.has('a')).toBe(false)
+    expect(document.title).toBe('(1) 线索 · Zirive 预约管理')
+
+    // An error answer (the server away behind a proxy): tried again, not given up.
+    opened[0]!.fail(true)
+    await vi.waitFor(() => expect(opened).toHaveLength(2), { timeout: 3000 })
+    expect(opened[1]!.url).toBe('/api/admin/events?after=2')
+
+    me.value = null
+    await flushPromises()
+    expect(opened[1]!.closed).toBe(true)
+    expect(live.connected.value).toBe(false)
+    await live.setAlerts(false)
+    vi.unstubAllGlobals()
   })
 })
