@@ -5,6 +5,7 @@ import path from 'node:path'
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { Static } from 'typebox'
 import { builtInContent } from '@/content/builtIn'
+import { checkContent } from '@/content/check'
 import type { ContentDocument, ContentRecord, FirmSettings, SiteConfig } from '@/content/types'
 import type { PriceTable } from '@/features/quote'
 import seed from '../../server/src/content/seed.json'
@@ -23,6 +24,10 @@ describe('the server seed', () => {
     const { version, ...document } = builtInContent()
     expect(version).toBe(0)
     expect(seed.document).toEqual(document)
+  })
+
+  it("passes the device's own check as the server's version 1", () => {
+    expect(checkContent({ version: 1, ...seed.document })).toMatchObject({ ok: true })
   })
 
   it('lists every picture the app ships, and every picture the content names is one', () => {
