@@ -329,10 +329,38 @@ describe('whether an answer is a delivery', () => {
     expect(replyError(kind, status, body)).toBe(error)
   })
 
-  it('cuts the address key out of a robot message that quotes it', () => {
-    const url = 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=693a91f6-aaaa'
-    expect(scrub('invalid key 693a91f6-aaaa, from /cgi-bin/webhook/send', url)).not.toMatch(
-      /693a91f6|webhook\/send/,
-    )
+  it.each([
+    [
+      'its key',
+      'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=693a91f6-aaaa',
+      'invalid key 693a91f6-aaaa, hint: [x]',
+      'invalid key …, hint: [x]',
+    ],
+    [
+      'its path',
+      'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=693a91f6-aaaa',
+      'no route /cgi-bin/webhook/send',
+      'no route …',
+    ],
+    [
+      'a hook id in the path',
+      'https://open.feishu.cn/open-apis/bot/v2/hook/8d1c-44aa-9f0e',
+      'hook 8d1c-44aa-9f0e not found',
+      'hook … not found',
+    ],
+    [
+      'the key encoded',
+      'https://oapi.dingtalk.com/robot/send?access_token=a/b+c=12',
+      'token a%2Fb%2Bc%3D12 invalid',
+      'token … invalid',
+    ],
+    [
+      'nothing of it',
+      'https://oapi.dingtalk.com/robot/send?access_token=abcdef0123',
+      'robot send too fast',
+      'robot send too fast',
+    ],
+  ])('cuts %s out of a robot message that quotes it', (_what, url, text, cut) => {
+    expect(scrub(text, url)).toBe(cut)
   })
 })

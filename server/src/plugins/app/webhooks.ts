@@ -164,11 +164,18 @@ export function scrub(text: string, address: string): string {
     const parts = [
       url.href,
       url.pathname + url.search,
+      url.pathname,
       url.search.slice(1),
       ...url.pathname.split('/'),
       ...url.searchParams.values(),
+      // As written too: `+` stays a plus there, and a robot may quote it encoded.
+      ...url.search
+        .slice(1)
+        .split('&')
+        .map((pair) => pair.slice(pair.indexOf('=') + 1)),
     ]
-    const pieces = parts.flatMap((p) => [p, encodeURIComponent(p)]).filter((p) => p.length >= 4)
+    // A key is long; a short piece (`send`, `robot`) is a word the message may need.
+    const pieces = parts.flatMap((p) => [p, encodeURIComponent(p)]).filter((p) => p.length >= 8)
     for (const p of [...new Set(pieces)].sort((a, b) => b.length - a.length)) {
       out = out.replaceAll(p, '…')
     }
