@@ -65,6 +65,9 @@ describe(`share pages (${DB_KIND})`, () => {
       `0; url=${link}`,
     )
     expect(doc.querySelector('a')?.getAttribute('href')).toBe(link)
+    // One who opens it before it moves on reads the record and has a way in.
+    expect(doc.querySelector('h1')?.textContent).toBe(TRICKY)
+    expect(doc.querySelector('a.open')?.textContent).toBe('在 Zirive 中查看')
     // The server's own policy holds: the page needs no script to send a browser on.
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
   })
@@ -80,6 +83,17 @@ describe(`share pages (${DB_KIND})`, () => {
     expect(description).not.toMatch(/[<>]/)
     expect(description.length).toBeGreaterThan(0)
     expect(res.body).toContain(`https://firm.example/app/#/discoveryPages/case?id=${record.id}`)
+  })
+
+  it('styles its pages from a stylesheet beside them, which the policy allows', async () => {
+    const { doc } = await page(`/s/case/${SEED_DOCUMENT.lists.newlist7[0]!.id}`)
+    const href = doc.querySelector('link[rel="stylesheet"]')?.getAttribute('href')
+    expect(new URL(href!, 'https://api.firm.example/s/case/8').pathname).toBe('/s/share.css')
+    const css = await s.app.inject({ url: '/s/share.css' })
+    expect(css.statusCode).toBe(200)
+    expect(css.headers['content-type']).toBe('text/css; charset=utf-8')
+    expect(css.body).toMatch(/min-height: 48px/)
+    expect(doc.querySelectorAll('[style], style')).toHaveLength(0)
   })
 
   it.each([

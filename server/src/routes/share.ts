@@ -35,6 +35,24 @@ export function escapeHtml(text: string): string {
   )
 }
 
+/** A person who opens the page before it moves on sees the record and a way into the app. */
+const STYLE = `html {
+  font: 16px/1.6 system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif;
+  color: #323233;
+  background: #f8f8f8;
+}
+body { margin: 0; }
+main { box-sizing: border-box; max-width: 480px; margin: 0 auto; padding: 64px 24px; text-align: center; }
+h1 { margin: 0 0 12px; font-size: 20px; line-height: 1.4; overflow-wrap: anywhere; }
+p { margin: 0 0 28px; color: #646566; overflow-wrap: anywhere; }
+.open {
+  display: inline-flex; align-items: center; justify-content: center;
+  min-width: 180px; min-height: 48px; padding: 0 24px; box-sizing: border-box;
+  border-radius: 24px; background: #3668fc; color: #fff; font-weight: 600; text-decoration: none;
+}
+.open:focus-visible { outline: 3px solid #1d3fa8; outline-offset: 3px; }
+`
+
 const DESCRIPTION_MAX = 120
 
 /** What a preview says under the title: the record's secondary text, else its text's start. */
@@ -75,15 +93,18 @@ export const shareRoutes: FastifyPluginAsyncTypebox<ShareOptions> = async (app, 
     return new URL(own ? `/media/${sha256}/${width}.${extOf(own)}` : path, options.publicUrl).href
   }
 
+  // The stylesheet beside the pages (`/s/share.css`), so it holds under a path prefix too.
   const page = (head: string, body: string) =>
     `<!doctype html>\n<html lang="zh-CN">\n<head>\n<meta charset="utf-8">\n` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1">\n${head}\n</head>\n` +
-    `<body>\n${body}\n</body>\n</html>\n`
+    `<meta name="viewport" content="width=device-width, initial-scale=1">\n` +
+    `<link rel="stylesheet" href="../share.css">\n${head}\n</head>\n` +
+    `<body>\n<main>\n${body}\n</main>\n</body>\n</html>\n`
 
   const missing = (name: string) =>
     page(
       `<title>内容不存在或已下架 - ${escapeHtml(name)}</title>\n<meta name="robots" content="noindex">`,
-      `<p>内容不存在或已下架。</p>\n<p><a href="${escapeHtml(appBase)}">打开 ${escapeHtml(name)}</a></p>`,
+      `<h1>内容不存在或已下架</h1>\n<p>它可能已被删除，去看看其他内容吧。</p>\n` +
+        `<a class="open" href="${escapeHtml(appBase)}">打开 ${escapeHtml(name)}</a>`,
     )
 
   const shareable = (kind: Kind) => async (id: string, doc: ContentDocument) => {
@@ -117,8 +138,19 @@ export const shareRoutes: FastifyPluginAsyncTypebox<ShareOptions> = async (app, 
       // A browser goes on to the app at once; a chat's preview reads the tags above.
       `<meta http-equiv="refresh" content="0; url=${escapeHtml(link)}">`,
     ].join('\n')
-    return page(head, `<p><a href="${escapeHtml(link)}">${title}</a></p>`)
+    return page(
+      head,
+      `<h1>${title}</h1>\n<p>${description}</p>\n` +
+        `<a class="open" href="${escapeHtml(link)}">在 ${escapeHtml(doc.config.name)} 中查看</a>`,
+    )
   }
+
+  app.get('/s/share.css', async (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(STYLE),
+  )
 
   for (const kind of Object.keys(KINDS) as Kind[]) {
     const render = shareable(kind)
