@@ -22,6 +22,8 @@ export class TestServer {
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         APP_ORIGINS: APP_ORIGIN,
+        // The console's content preview frames the app there.
+        APP_URL: `${APP_ORIGIN}/`,
         ADMIN_DIGEST: '',
         DATABASE_URL: '',
         LOG_LEVEL: 'warn',
