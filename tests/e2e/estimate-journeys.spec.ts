@@ -1,7 +1,8 @@
 // The estimate and the booking form together: a draft that survives adjusting the estimate, the
 // estimate that goes back to the form that asked for it, and areas as people type them.
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, pagesAtRest, topPage } from './fixtures'
+import { test, expect, animationsEnd, openRoute, pagesAtRest, topPage } from './fixtures'
 
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { depth?: number } | null)?.depth)
@@ -149,5 +150,42 @@ test.describe('the area as people type it', () => {
     await expect(figure).toHaveText(full)
     await quote.getByRole('radio', { name: '一线', exact: true }).tap()
     await expect(figure).not.toHaveText(full)
+  })
+})
+
+test.describe('axe on the states these journeys add', () => {
+  const serious = async (app: Page, scope: string) =>
+    (await new AxeBuilder({ page: app }).include(scope).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+
+  test('the estimate with 半包, a warning and a refused area', async ({ app }) => {
+    await openRoute(app, 'homePages/quote')
+    const quote = topPage(app)
+    await quote.getByRole('radio', { name: '半包' }).tap()
+    await quote.getByLabel('建筑面积').fill('30')
+    await expect(quote.locator('.quote-warn')).toBeVisible()
+    await animationsEnd(quote)
+    expect(await serious(app, '.page-host[data-route="homePages/quote"]')).toEqual([])
+    await quote.getByLabel('建筑面积').fill('89.555')
+    await expect(quote.getByText('面积最多 2 位小数')).toBeVisible()
+    await animationsEnd(quote)
+    expect(await serious(app, '.page-host[data-route="homePages/quote"]')).toEqual([])
+  })
+
+  test('the booking form offering, then carrying, the last estimate', async ({ app }) => {
+    await openRoute(app, 'homePages/quote')
+    // The estimate keeps the inputs once one is changed.
+    await topPage(app).getByLabel('建筑面积').fill('120')
+    await openRoute(app, 'minePages/yy?source=case')
+    const yy = topPage(app)
+    await expect(yy.getByRole('button', { name: '附上我的估价' })).toBeVisible()
+    await animationsEnd(yy)
+    const scope = '.page-host[data-route="minePages/yy"]'
+    expect(await serious(app, scope)).toEqual([])
+    await yy.getByRole('button', { name: '附上我的估价' }).tap()
+    await expect(yy.getByRole('region', { name: '您的装修估价' })).toBeVisible()
+    await animationsEnd(yy)
+    expect(await serious(app, scope)).toEqual([])
   })
 })
