@@ -25,8 +25,6 @@ export interface StaticScreen {
    * (null: none). Any other text may draw another screen, so the copy is used only on a match.
    */
   when?: Record<string, string | null>
-  /** The picture that is the screen's largest paint, where a picture is. */
-  largest?: string
 }
 
 /** By route path; a tab of the main screen other than Home is `pages/index?index=N`. */
@@ -91,26 +89,17 @@ export function launchPlan(hash: string, manifest: LaunchManifest): LaunchPlan {
   return { deep, js: entry.js, css: entry.css, img: (fits && entry.img) || null, screen }
 }
 
-/** How long a first screen may hold the app back while its pictures arrive. */
-export const START_CAP_MS = 1000
-
-/** The app's entry chunk and the chunks it imports. */
-export interface AppFiles {
-  entry: string
-  deps: string[]
-  /** The splash's icon, which index.html names by `data-src` only. */
-  splash?: string
-}
+/** The splash's icon, as index.html names it. */
+export const SPLASH_ICON = '/icons/icon-192.png'
 
 /**
- * Runs in the page's head: marks a deep launch, starts its preloads and starts the app. A static
- * first screen (Home's, in the HTML, or a linked page's, fetched here) is put on the glass first:
- * the app is fetched and started once that screen's first picture is painted (at most
- * START_CAP_MS later), so that neither the app's bytes nor its evaluation hold it back; the
- * takeover then draws the same screen. A linked page without a copy shows the splash first in
- * the same way.
+ * Runs at the end of the page's head, after the entry and the framework that the HTML itself
+ * requests (module preloads): marks a deep launch, preloads the page's picture and chunks, puts a
+ * linked page's static copy on the screen, and keeps the taps and swipes made on a static copy
+ * for the app to replay (src/platform/firstScreen.ts). The app starts as soon as its code has
+ * run; the static copy only fills the time until then.
  */
-export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles): void {
+export function applyLaunchPlan(plan: LaunchPlan, doc: Document, splash: string): void {
   const preload = (href: string, rel: string, as?: string) => {
     const link = doc.createElement('link')
     link.rel = rel
@@ -121,85 +110,22 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     else link.crossOrigin = ''
     doc.head.appendChild(link)
   }
-  // The splash's icon: fetched at once where the splash is the first screen, else once the first
-  // screen is drawn (should the splash be seen later).
-  const splashIcon = () => {
-    const img = doc.querySelector<HTMLImageElement>('#splash img')
-    const src = img?.getAttribute('data-src')
-    if (!img) return []
-    if (src) img.src = src
-    img.removeAttribute('data-src')
-    return [img]
-  }
-  let started = false
-  const start = () => {
-    if (started) return
-    started = true
-    whenParsed(splashIcon)
-    for (const js of plan.js) preload(js, 'modulepreload')
-    for (const css of plan.css) preload(css, 'preload', 'style')
-    for (const dep of app.deps) preload(dep, 'modulepreload')
-    import(/* @vite-ignore */ app.entry).catch((e: unknown) => console.error('start-up failed', e))
-  }
-  const picture = plan.img && new URL(plan.img, doc.baseURI).href
-  type Painted = PerformanceEntry & { url?: string; element?: Element | null; size?: number }
-  const reportsPaint =
-    typeof PerformanceObserver !== 'undefined' &&
-    Boolean(PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))
-  // The app starts once these pictures are decoded and the browser has reported the largest paint
-  // that `painted` accepts: fetched before that report, its files would count as part of the
-  // first paint. Where no paint is reported, two frames put the pictures on the glass. Pictures
-  // held back until then (`data-after`) are fetched next, and drawn before the app starts.
-  const startOnceDrawn = (
-    imgs: HTMLImageElement[],
-    painted?: (e: Painted) => boolean,
-    later: HTMLImageElement[] = [],
-  ) => {
-    const ready = (img: HTMLImageElement) =>
-      img.decode
-        ? img.decode().catch(() => undefined)
-        : new Promise((settle) => {
-            if (img.complete) return settle(undefined)
-            img.addEventListener('load', settle)
-            img.addEventListener('error', settle)
-          })
-    const onGlass = () =>
-      new Promise<void>((done) => {
-        if (painted && reportsPaint) {
-          const seen = new PerformanceObserver((list) => {
-            if (!(list.getEntries() as Painted[]).some(painted)) return
-            seen.disconnect()
-            done()
-          })
-          seen.observe({ type: 'largest-contentful-paint', buffered: true })
-        } else requestAnimationFrame(() => requestAnimationFrame(() => done()))
-      })
-    const release = () => {
-      for (const img of later) {
-        img.src = img.getAttribute('data-after') as string
-        img.removeAttribute('data-after')
-      }
-      return Promise.all(later.filter(onScreen).map(ready))
-    }
-    void Promise.all(imgs.map(ready)).then(onGlass).then(release).then(start)
-  }
-  const staticPictures = (scope: ParentNode) => [
-    ...scope.querySelectorAll<HTMLImageElement>('[data-static] img'),
-  ]
-  const onScreen = (el: Element) => {
-    const r = el.getBoundingClientRect()
-    return r.width > 0 && r.bottom > 0 && r.top < doc.documentElement.clientHeight
-  }
+  // Once the document is parsed; not DOMContentLoaded, which waits for the app's code to run.
   const whenParsed = (then: () => void) => {
-    if (doc.readyState !== 'loading') then()
-    else doc.addEventListener('DOMContentLoaded', then)
+    if (doc.readyState !== 'loading') return then()
+    const parsed = () => {
+      if (doc.readyState === 'loading') return
+      doc.removeEventListener('readystatechange', parsed)
+      then()
+    }
+    doc.addEventListener('readystatechange', parsed)
   }
+  const win = doc.defaultView as
+    (Window & { Capacitor?: { isNativePlatform?(): boolean }; __earlyInput?: unknown[] }) | null
   // A linked page's copy is used unless this device may see another screen.
   const copyFits = (screen: StaticScreen): boolean => {
     const when = screen.when ?? {}
     const keys = Object.keys(when)
-    const win = doc.defaultView as
-      (Window & { Capacitor?: { isNativePlatform?(): boolean } }) | null
     // Native shells keep their values where no script can read them this early.
     if (keys.length && (!win || win.Capacitor?.isNativePlatform?.())) return false
     try {
@@ -209,84 +135,131 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: AppFiles):
     }
   }
   // The copy replaces the hidden static Home as soon as it arrives, unless the app has drawn the
-  // page first (and so removed that copy).
+  // page first (and so removed that copy). Without it, the splash shows until the app draws.
   const showStaticScreen = (screen: StaticScreen) => {
-    const put = (html: string) => {
-      const host = doc.getElementById('app')
-      if (!html || !host?.querySelector('[data-static]')) return start()
-      host.innerHTML = html
-      doc.documentElement.setAttribute('data-launch', 'screen')
-      // Measured in the frame that lays the copy out anyway, not in the task that parsed it.
-      requestAnimationFrame(() => {
-        const later = [...host.querySelectorAll<HTMLImageElement>('[data-static] img[data-after]')]
-        const imgs = staticPictures(host).filter((img) => !later.includes(img) && onScreen(img))
-        const largest = screen.largest && new URL(screen.largest, doc.baseURI).href
-        // The size the browser gives a picture's paint: its area on the screen, but no more than
-        // its own pixels; none for a picture behind the whole screen, which it never reports.
-        // Read once the pictures are decoded, when the first report comes.
-        const paintSize = (img: HTMLImageElement) => {
-          const r = img.getBoundingClientRect()
-          const { clientWidth: vw, clientHeight: vh } = doc.documentElement
-          if (r.width * r.height >= 0.9 * vw * vh) return 0
-          const w = Math.min(r.right, vw) - Math.max(r.left, 0)
-          const h = Math.min(r.bottom, vh) - Math.max(r.top, 0)
-          return Math.min(Math.max(0, w) * Math.max(0, h), img.naturalWidth * img.naturalHeight)
-        }
-        let bound: number | undefined
-        // The copy's own largest paint: the picture the build saw as such, or a paint at least as
-        // large as any of its pictures would be (another phone's size may make a picture larger
-        // than the text the build saw, or the reverse). A little slack for rounding.
-        startOnceDrawn(
-          imgs,
-          (e) => {
-            if (!e.element || !host.contains(e.element)) return false
-            if (largest && e.url === largest) return true
-            bound ??= Math.max(0, ...imgs.map(paintSize))
-            return (e.size ?? 0) >= 0.8 * bound
-          },
-          later,
-        )
-      })
+    const host = () => doc.getElementById('app')
+    const withoutCopy = () => {
+      if (host()?.querySelector('[data-static]'))
+        doc.documentElement.setAttribute('data-launch', 'page')
     }
     fetch(screen.file)
       .then((r) => (r.ok ? r.text() : ''))
-      .then((html) => whenParsed(() => put(html)))
-      // Without its copy the app draws the page as soon as it can.
-      .catch(start)
+      .then((html) =>
+        whenParsed(() => {
+          const app = host()
+          if (!app?.querySelector('[data-static]')) return
+          if (html) app.innerHTML = html
+          else withoutCopy()
+        }),
+      )
+      .catch(() => whenParsed(withoutCopy))
   }
-  if (plan.deep) doc.documentElement.setAttribute('data-launch', 'page')
   const copy = plan.deep && plan.screen && copyFits(plan.screen) ? plan.screen : undefined
-  // A linked page without a copy shows the splash first, its icon fetched first of all; the app
-  // is fetched once it is drawn.
-  const splashFirst = plan.deep && !copy
-  if (splashFirst && app.splash) preload(app.splash, 'preload', 'image')
-  if (plan.img) preload(plan.img, 'preload', 'image')
+  // 'screen': a copy is coming, so neither the static Home nor the splash shows meanwhile.
+  if (plan.deep) doc.documentElement.setAttribute('data-launch', copy ? 'screen' : 'page')
   if (copy) showStaticScreen(copy)
-  if (splashFirst) whenParsed(() => startOnceDrawn(splashIcon()))
-  const waits = plan.deep || Boolean(picture)
-  if (!waits) {
-    start()
-    return
+  // The splash's icon only where the splash is the first screen: elsewhere it would take the
+  // network from the page's own files.
+  else if (plan.deep) preload(splash, 'preload', 'image')
+  if (plan.img) preload(plan.img, 'preload', 'image')
+  for (const js of plan.js) preload(js, 'modulepreload')
+  for (const css of plan.css) preload(css, 'preload', 'style')
+  if (win) win.__earlyInput = recordEarlyInput(doc)
+}
+
+/** A tap or a sideways swipe on a static copy, for the app to replay once it has taken over. */
+export interface EarlyInput {
+  kind: 'tap' | 'swipe'
+  /** Element indices from the copy's root (the app's own root in the copy) to the target. */
+  path: number[]
+  /** The target's tag, to check the path against. */
+  tag: string
+  /** Where the finger was: a tap's one point, a swipe's start, moves and end. */
+  points: { x: number; y: number }[]
+}
+
+/**
+ * Keeps every tap and sideways swipe made on a static copy (`[data-static]`) until the app takes
+ * over. Clicks on the copy do nothing by themselves; up and down, the copy scrolls as the page
+ * does. The touch listener also gives the copy's controls their pressed state (`:active`) at once.
+ */
+export function recordEarlyInput(doc: Document): EarlyInput[] {
+  const kept: EarlyInput[] = []
+  // Vant's touch helper decides a swipe's direction after 10 px; a shorter move is a tap.
+  const SWIPE_PX = 10
+  const copyRoot = (t: EventTarget | null) =>
+    t instanceof Element ? t.closest('[data-static]') : null
+  const pathOf = (el: Element, root: Element) => {
+    const path: number[] = []
+    for (let at: Element = el; at !== root && at.parentElement; at = at.parentElement)
+      path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at))
+    return path
   }
-  setTimeout(start, START_CAP_MS)
-  if (plan.deep) return
-  // Home: its picture's largest paint.
-  whenParsed(() =>
-    startOnceDrawn(
-      staticPictures(doc).filter((el) => el.src === picture),
-      (e) => e.url === picture,
-    ),
+  let touch: { target: Element; root: Element; points: { x: number; y: number }[] } | null = null
+  const point = (e: TouchEvent) => {
+    const t = e.changedTouches[0]
+    return t ? { x: t.clientX, y: t.clientY } : null
+  }
+  const on = (type: string, fn: (e: Event) => void, passive = true) =>
+    doc.addEventListener(type, fn, { capture: true, passive })
+  on('touchstart', (e) => {
+    const root = copyRoot(e.target)
+    const p = point(e as TouchEvent)
+    touch =
+      root && p && (e as TouchEvent).touches.length === 1
+        ? { target: e.target as Element, root, points: [p] }
+        : null
+  })
+  on('touchmove', (e) => {
+    const p = point(e as TouchEvent)
+    if (touch && p) touch.points.push(p)
+  })
+  on('touchend', (e) => {
+    const p = point(e as TouchEvent)
+    const t = touch
+    touch = null
+    if (!t || !p) return
+    t.points.push(p)
+    const start = t.points[0] as { x: number; y: number }
+    const dx = p.x - start.x
+    const dy = p.y - start.y
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) <= Math.abs(dy)) return
+    kept.push({
+      kind: 'swipe',
+      path: pathOf(t.target, t.root),
+      tag: t.target.tagName,
+      points: t.points,
+    })
+  })
+  on(
+    'click',
+    (e) => {
+      const root = copyRoot(e.target)
+      if (!root) return
+      e.preventDefault()
+      e.stopPropagation()
+      const target = e.target as Element
+      const { clientX: x, clientY: y } = e as MouseEvent
+      kept.push({
+        kind: 'tap',
+        path: pathOf(target, root),
+        tag: target.tagName,
+        points: [{ x, y }],
+      })
+    },
+    false,
   )
+  return kept
 }
 
 // Safe inside <script>: no "</script" can end it early.
 const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /** The inline script for index.html. */
-export function launchScript(manifest: LaunchManifest, app: AppFiles): string {
+export function launchScript(manifest: LaunchManifest): string {
   return (
-    `(function(){var START_CAP_MS=${START_CAP_MS};var launchPlan=${String(launchPlan)};` +
+    `(function(){var launchPlan=${String(launchPlan)};var recordEarlyInput=${String(recordEarlyInput)};` +
     `var applyLaunchPlan=${String(applyLaunchPlan)};` +
-    `applyLaunchPlan(launchPlan(location.hash,${json(manifest)}),document,${json(app)})})()`
+    `applyLaunchPlan(launchPlan(location.hash,${json(manifest)}),document,${json(SPLASH_ICON)})})()`
   )
 }

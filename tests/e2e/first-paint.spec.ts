@@ -11,7 +11,8 @@ const HERO = '/static/uploads/20241020/2273c32533d1a7dafe26f37b10714136.jpg'
 
 /**
  * Holds the app's entry chunk back until the returned function lets it go, so the static first
- * screen can be looked at first.
+ * screen can be looked at first. The page's `load` (and DOMContentLoaded) wait for the entry, so
+ * a page held so is opened without waiting for them.
  */
 async function holdEntry(page: Page): Promise<() => void> {
   let release = () => {}
@@ -102,7 +103,7 @@ test.describe('first paint', () => {
       if (new URL(r.url()).pathname === HERO) heroFetches.push(r.url())
     })
     const release = await holdEntry(page)
-    await page.goto('/')
+    await page.goto('/', { waitUntil: 'commit' })
     await expect(page.locator('[data-static]')).toBeVisible()
     // Waits for the first picture on the static copy, as the user sees it before the app starts.
     await expect
@@ -135,7 +136,7 @@ test.describe('first paint', () => {
       if (new URL(r.url()).pathname === HERO) heroFetches.push(r.url())
     })
     const release = await holdEntry(page)
-    await page.goto('/#/minePages/gywm')
+    await page.goto('/#/minePages/gywm', { waitUntil: 'commit' })
     await expect(page.locator('#splash')).toBeVisible()
     await expect(page.locator('[data-static]')).toBeHidden()
     await expect(page.locator('link[rel="modulepreload"][href*="/gywm-"]')).toHaveCount(1)
@@ -230,17 +231,16 @@ test.describe('first paint of a linked page', () => {
         }).observe(document, { childList: true, subtree: true })
       })
       await page.addInitScript(`window.__boxes = ${String(topPageBoxes)}`)
-      await page.goto(`/#/${link}`)
+      await page.goto(`/#/${link}`, { waitUntil: 'commit' })
       await expect(page.locator('html[data-launch="screen"] [data-static]')).toBeVisible()
       await expect(page.locator('#splash')).toBeHidden()
-      // Its pictures on the glass, as the user sees them before the app starts (those held back
-      // for its largest paint included).
+      // Its pictures on the glass, as the user sees them before the app starts.
       await expect
         .poll(() =>
           page.evaluate(() =>
             [...document.querySelectorAll<HTMLImageElement>('[data-static] img')]
               .filter((img) => img.getBoundingClientRect().top < innerHeight)
-              .every((img) => img.complete && !img.hasAttribute('data-after')),
+              .every((img) => img.complete),
           ),
         )
         .toBe(true)
@@ -265,4 +265,93 @@ test.describe('first paint of a linked page', () => {
       }
     })
   }
+})
+
+test.describe('taps on the static copy', () => {
+  for (const { what, tap, taken } of [
+    {
+      what: 'a tab',
+      tap: (page: Page) => page.locator('[data-static] .tabbar-item', { hasText: '我的' }),
+      taken: (page: Page) => page.locator('#app .tab-scroll.is-current[data-tab="3"]'),
+    },
+    {
+      what: 'a link',
+      tap: (page: Page) => page.locator('[data-static]').getByText('品牌介绍', { exact: true }),
+      taken: (page: Page) => page.locator('.page-host[data-route="homePages/brand"]'),
+    },
+  ]) {
+    test(`${what} tapped before the app has taken over takes effect once it has`, async ({
+      page,
+    }) => {
+      const release = await holdEntry(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      const target = tap(page)
+      await expect(target).toBeVisible()
+      await target.tap()
+      // Nothing but the pressed look happens on the copy itself.
+      await expect(page.locator('[data-static]')).toBeVisible()
+      await expect(taken(page)).toHaveCount(0)
+      release()
+      await expect(page.locator('[data-static]')).toHaveCount(0, { timeout: 10_000 })
+      await expect(taken(page)).toBeVisible()
+    })
+  }
+
+  test('a visitor tapping from the first paint on sees the app take over no later', async ({
+    page,
+  }) => {
+    const takeover = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const read = () => performance.getEntriesByName('first-screen')[0]?.startTime
+            const at = read()
+            if (at !== undefined) return resolve(at)
+            new PerformanceObserver(() => {
+              const now = read()
+              if (now !== undefined) resolve(now)
+            }).observe({ type: 'mark' })
+          }),
+      )
+    test.setTimeout(120_000)
+    // At a phone's pace, so that the copy is on the screen long enough to be tapped.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const untouched: number[] = []
+    const touched: number[] = []
+    let home: { x: number; y: number } | undefined
+    for (let round = 0; round < 3; round++) {
+      await page.goto('/', { waitUntil: 'commit' })
+      untouched.push(await takeover())
+      const box = await page.locator('.tabbar-item', { hasText: '首页' }).boundingBox()
+      home ??= box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : undefined
+      if (!home) throw new Error('no Home tab')
+      const at = home
+      await page.goto('/', { waitUntil: 'commit' })
+      // Taps the current tab (which changes nothing) every 50 ms until the app is there.
+      let taps = 0
+      const tapping = (async () => {
+        while (!(await page.evaluate(() => performance.getEntriesByName('first-screen').length))) {
+          await page.touchscreen.tap(at.x, at.y).catch(() => undefined)
+          taps++
+          await page.waitForTimeout(50)
+        }
+      })()
+      touched.push(await takeover())
+      await tapping
+      expect(taps).toBeGreaterThan(0)
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1] as number
+    // A little slack for the machine's noise; waiting for a paint report that a touch ends
+    // cost about a second.
+    expect(median(touched)).toBeLessThan(median(untouched) + 150)
+  })
 })

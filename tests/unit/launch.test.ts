@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { applyLaunchPlan, launchPlan, START_CAP_MS, type LaunchManifest } from '../../build/launch'
+import {
+  applyLaunchPlan,
+  launchPlan,
+  recordEarlyInput,
+  type LaunchManifest,
+} from '../../build/launch'
 
-// An entry that loads and does nothing.
-const app = { entry: 'data:text/javascript,export {}', deps: ['/assets/vue.js'] }
+const SPLASH = '/icons/icon.png'
 
 const manifest: LaunchManifest = {
   'pages/index': { js: [], css: [], img: '/static/hero.jpg' },
@@ -90,7 +94,7 @@ describe('launchPlan: a static first screen', () => {
 
 describe("applyLaunchPlan: the linked page's static copy", () => {
   const STATIC_HOME = '<div data-static="">Home</div>'
-  const COPY = '<div data-static="" class="page-stack">login copy</div>'
+  const COPY = '<div data-static="" data-page="" class="page-stack">login copy</div>'
 
   function launch(hash: string, fetched: Promise<Response>) {
     document.head.innerHTML = ''
@@ -98,129 +102,27 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     document.documentElement.removeAttribute('data-launch')
     const fetchMock = vi.fn(() => fetched)
     vi.stubGlobal('fetch', fetchMock)
-    applyLaunchPlan(launchPlan(hash, manifest), document, app)
+    applyLaunchPlan(launchPlan(hash, manifest), document, SPLASH)
     return fetchMock
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
   const app$ = () => document.getElementById('app')?.innerHTML
+  const launchMark = () => document.documentElement.getAttribute('data-launch')
 
   afterEach(() => {
     vi.unstubAllGlobals()
     localStorage.clear()
   })
 
-  it('replaces the hidden static Home once it arrives and lets the splash go', async () => {
-    launch('#/minePages/login', Promise.resolve(new Response(COPY)))
-    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
+  it('hides Home and the splash while the copy is coming, then puts it in place', async () => {
+    let answer: (r: Response) => void = () => {}
+    launch('#/minePages/login', new Promise((r) => (answer = r)))
+    expect(launchMark()).toBe('screen')
+    expect(app$()).toBe(STATIC_HOME)
+    answer(new Response(COPY))
     await settle()
     expect(app$()).toBe(COPY)
-    expect(document.documentElement.getAttribute('data-launch')).toBe('screen')
-  })
-
-  it('starts the app once the copy is on the glass, or at the cap', async () => {
-    const started = () => Boolean(document.head.querySelector('link[href="/assets/vue.js"]'))
-    launch('#/minePages/login', Promise.resolve(new Response(COPY)))
-    expect(started()).toBe(false)
-    await settle()
-    expect(app$()).toBe(COPY)
-    await vi.waitFor(() => expect(started()).toBe(true))
-    vi.useFakeTimers()
-    launch('#/minePages/login', new Promise(() => {}))
-    vi.advanceTimersByTime(START_CAP_MS - 1)
-    expect(started()).toBe(false)
-    vi.advanceTimersByTime(1)
-    expect(started()).toBe(true)
-    vi.useRealTimers()
-  })
-
-  it('fetches the splash icon only once the first screen is drawn', async () => {
-    // A document of its own: earlier launches' caps still act on the shared one.
-    const doc = document.implementation.createHTMLDocument()
-    doc.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div><div id="splash"><img data-src="/i.png"></div>`
-    let decoded: () => void = () => {}
-    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(
-      new Promise<void>((resolve) => (decoded = resolve)),
-    )
-    vi.spyOn(HTMLImageElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      new DOMRect(0, 0, 100, 100),
-    )
-    vi.spyOn(doc.documentElement, 'clientHeight', 'get').mockReturnValue(800)
-    const copy = '<div data-static=""><img src="/static/first.jpg"></div>'
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => Promise.resolve(new Response(copy))),
-    )
-    applyLaunchPlan(launchPlan('#/minePages/login', manifest), doc, app)
-    const icon = doc.querySelector('#splash img')!
-    await vi.waitFor(() => expect(doc.querySelector('img[src="/static/first.jpg"]')).not.toBeNull())
-    await new Promise((r) => setTimeout(r, 50))
-    expect(icon.getAttribute('src')).toBeNull()
-    decoded()
-    await vi.waitFor(() => expect(icon.getAttribute('src')).toBe('/i.png'))
-  })
-
-  describe("waits for the browser to report the copy's largest paint", () => {
-    type Entry = { url?: string; size?: number; element?: Element | null }
-    const picture = 'http://localhost:3000/static/first.jpg'
-    const withPicture: LaunchManifest = {
-      'minePages/login': {
-        js: [],
-        css: [],
-        screens: { '': { file: '/first/login.html', largest: '/static/first.jpg' } },
-      },
-    }
-    it.each<[string, (copy: Element, outside: Element) => Entry, boolean]>([
-      ['its picture', (copy) => ({ url: picture, element: copy.querySelector('img') }), true],
-      ['a larger text on this phone', (copy) => ({ size: 20_000, element: copy }), true],
-      [
-        'another picture of the copy as large as its own',
-        (copy) => ({ url: 'http://localhost:3000/x.jpg', size: 10_000, element: copy }),
-        true,
-      ],
-      ['a smaller text of the copy', (copy) => ({ size: 500, element: copy }), false],
-      ['a paint outside the copy', (_, outside) => ({ url: picture, element: outside }), false],
-    ])('%s', async (_, entry, starts) => {
-      let report: (entries: Entry[]) => void = () => {}
-      vi.stubGlobal(
-        'PerformanceObserver',
-        class {
-          static supportedEntryTypes = ['largest-contentful-paint']
-          constructor(callback: (list: { getEntries(): Entry[] }) => void) {
-            report = (entries) => callback({ getEntries: () => entries })
-          }
-          observe() {}
-          disconnect() {}
-        },
-      )
-      vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined)
-      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
-        new DOMRect(0, 0, 100, 100),
-      )
-      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(200)
-      vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(200)
-      const doc = document.implementation.createHTMLDocument()
-      vi.spyOn(doc.documentElement, 'clientHeight', 'get').mockReturnValue(800)
-      vi.spyOn(doc.documentElement, 'clientWidth', 'get').mockReturnValue(400)
-      doc.body.innerHTML = `<div id="app" data-first-screen>${STATIC_HOME}</div><p>elsewhere</p>`
-      const copy =
-        '<div data-static=""><img src="/static/first.jpg"><img data-after="/static/logo.png"><p>text</p></div>'
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(() => Promise.resolve(new Response(copy))),
-      )
-      applyLaunchPlan(launchPlan('#/minePages/login', withPicture), doc, app)
-      const started = () => Boolean(doc.head.querySelector('link[href="/assets/vue.js"]'))
-      await vi.waitFor(() => expect(doc.querySelector('#app img')).not.toBeNull())
-      await new Promise((r) => setTimeout(r, 50))
-      expect(started()).toBe(false)
-      const held = doc.querySelector('#app img[data-after]')!
-      expect(held.getAttribute('src')).toBeNull()
-      report([entry(doc.querySelector('#app [data-static]')!, doc.querySelector('body > p')!)])
-      await new Promise((r) => setTimeout(r, 0))
-      expect(started()).toBe(starts)
-      // The copy's other pictures are fetched only after its largest paint.
-      expect(held.getAttribute('src')).toBe(starts ? '/static/logo.png' : null)
-    })
+    expect(launchMark()).toBe('screen')
   })
 
   it('is dropped when the app has drawn the page first', async () => {
@@ -230,17 +132,17 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     answer(new Response(COPY))
     await settle()
     expect(app$()).toBe('<div class="page-stack">the app</div>')
-    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
   })
 
   it.each([
     ['a failed fetch', () => Promise.reject(new TypeError('offline'))],
     ['a missing file', () => Promise.resolve(new Response('', { status: 404 }))],
-  ])('keeps the splash on %s', async (_, fetched) => {
+  ])('shows the splash on %s', async (_, fetched) => {
     launch('#/minePages/login', fetched())
     await settle()
+    await settle()
     expect(app$()).toBe(STATIC_HOME)
-    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
+    expect(launchMark()).toBe('page')
   })
 
   it.each([
@@ -250,6 +152,7 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     if (stored) localStorage.setItem('cpdata', stored)
     const fetchMock = launch('#/commPages/product', Promise.resolve(new Response(COPY)))
     expect(fetchMock).toHaveBeenCalledTimes(fetches)
+    expect(launchMark()).toBe(fetches ? 'screen' : 'page')
   })
 
   it('uses no copy drawn from device storage in a native shell, whose values it cannot read', () => {
@@ -263,68 +166,117 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
   })
 })
 
-describe('applyLaunchPlan', () => {
-  it('marks a deep launch, preloads its splash and picture first, and fetches the app once the splash is drawn', async () => {
+describe('applyLaunchPlan: what it requests', () => {
+  const requested = () =>
+    [...document.head.querySelectorAll('link')].map((l) => ({
+      rel: l.rel,
+      href: l.getAttribute('href'),
+      as: l.getAttribute('as'),
+      cors: l.getAttribute('crossorigin'),
+      priority: l.getAttribute('fetchpriority'),
+    }))
+  const picture = (href: string) => ({
+    rel: 'preload',
+    href,
+    as: 'image',
+    cors: null,
+    priority: 'high',
+  })
+  const start = (hash: string) => {
     document.head.innerHTML = ''
-    document.body.innerHTML = '<div id="splash"><img data-src="/icons/icon.png" alt=""></div>'
     document.documentElement.removeAttribute('data-launch')
-    let decoded: () => void = () => {}
-    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(
-      new Promise<void>((resolve) => (decoded = resolve)),
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
     )
-    applyLaunchPlan(launchPlan('#/minePages/gywm', manifest), document, {
-      ...app,
-      splash: '/icons/icon.png',
+    applyLaunchPlan(launchPlan(hash, manifest), document, SPLASH)
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    [
+      'a page without a copy: the splash icon, its picture, its chunk and its styles',
+      '#/minePages/gywm',
+      'page',
+      [
+        picture(SPLASH),
+        picture('/static/about.jpg'),
+        { rel: 'modulepreload', href: '/assets/gywm.js', as: null, cors: '', priority: null },
+        { rel: 'preload', href: '/assets/gywm.css', as: 'style', cors: '', priority: null },
+      ],
+    ],
+    [
+      'a page with a copy: no splash icon',
+      '#/minePages/login',
+      'screen',
+      [{ rel: 'modulepreload', href: '/assets/login.js', as: null, cors: '', priority: null }],
+    ],
+    ['Home, unmarked: its picture only', '', null, [picture('/static/hero.jpg')]],
+  ])('%s', (_, hash, mark, links) => {
+    start(hash)
+    expect(document.documentElement.getAttribute('data-launch')).toBe(mark)
+    expect(requested()).toEqual(links)
+  })
+})
+
+describe('recordEarlyInput', () => {
+  const COPY = '<div data-static=""><nav><button>a</button><button id="b">b</button></nav></div>'
+  let doc: Document
+  let kept: ReturnType<typeof recordEarlyInput>
+  const touch = (type: string, target: Element, x: number, y: number, down = true) => {
+    const t = { clientX: x, clientY: y, identifier: 1, target }
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.assign(e, { touches: down ? [t] : [], changedTouches: [t] })
+    target.dispatchEvent(e)
+  }
+  const beforeEach = () => {
+    doc = document.implementation.createHTMLDocument()
+    doc.body.innerHTML = `<div id="app">${COPY}</div><p id="outside">x</p>`
+    kept = recordEarlyInput(doc)
+  }
+
+  it.each([
+    ['a tap on the copy is kept, where it was made', '#b', true],
+    ['a tap outside the copy is left alone', '#outside', false],
+  ])('%s', (_, selector, inCopy) => {
+    beforeEach()
+    const target = doc.querySelector(selector)!
+    const click = new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      clientX: 5,
+      clientY: 6,
     })
-    expect(document.documentElement.getAttribute('data-launch')).toBe('page')
-    expect(document.querySelector('#splash img')?.getAttribute('src')).toBe('/icons/icon.png')
-    // (earlier launches' caps may still add their own files to the head)
-    const links = () =>
-      [...document.head.querySelectorAll('link')]
-        .filter((l) => /gywm|about|vue|icon/.test(l.href))
-        .map((l) => ({
-          rel: l.rel,
-          href: l.getAttribute('href'),
-          as: l.getAttribute('as'),
-          cors: l.getAttribute('crossorigin'),
-          priority: l.getAttribute('fetchpriority'),
-        }))
-    const picture = {
-      rel: 'preload',
-      href: '/static/about.jpg',
-      as: 'image',
-      cors: null,
-      priority: 'high',
-    }
-    await new Promise((r) => setTimeout(r, 50))
-    expect(links().filter((l) => l.href !== '/assets/vue.js')).toEqual([
-      { ...picture, href: '/icons/icon.png' },
-      picture,
-    ])
-    decoded()
-    await vi.waitFor(() => expect(links().some((l) => l.href === '/assets/gywm.js')).toBe(true))
-    const got = links()
-    expect(got.filter((l) => l.href?.includes('gywm'))).toEqual([
-      { rel: 'modulepreload', href: '/assets/gywm.js', as: null, cors: '', priority: null },
-      { rel: 'preload', href: '/assets/gywm.css', as: 'style', cors: '', priority: null },
-    ])
-    // the app's own chunks follow the page's
-    const last = (href: string) => got.map((l) => l.href).lastIndexOf(href)
-    expect(last('/assets/vue.js')).toBeGreaterThan(last('/assets/gywm.css'))
+    target.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(inCopy)
+    expect(kept).toEqual(
+      inCopy ? [{ kind: 'tap', path: [0, 1], tag: 'BUTTON', points: [{ x: 5, y: 6 }] }] : [],
+    )
   })
 
-  it('leaves Home unmarked', () => {
-    document.head.innerHTML = ''
-    document.documentElement.removeAttribute('data-launch')
-    vi.useFakeTimers()
-    applyLaunchPlan(launchPlan('', manifest), document, app)
-    expect(document.documentElement.hasAttribute('data-launch')).toBe(false)
-    // Home is in the HTML: the app waits for its first picture, or for the cap
-    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull()
-    vi.advanceTimersByTime(START_CAP_MS)
-    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
-      '/assets/vue.js',
-    )
-    vi.useRealTimers()
+  it.each([
+    ['sideways, 10 px or more', [100, 90], [88, 94], 1],
+    ['sideways, less than 10 px (a tap)', [100, 96], [92, 95], 0],
+    ['more down than sideways (a scroll)', [100, 60], [50, 140], 0],
+  ])('a swipe %s', (_, [x0, x1], [y0, y1], count) => {
+    beforeEach()
+    const target = doc.querySelector('#b')!
+    touch('touchstart', target, x0!, y0!)
+    touch('touchmove', target, (x0! + x1!) / 2, (y0! + y1!) / 2)
+    touch('touchend', target, x1!, y1!, false)
+    expect(kept).toHaveLength(count)
+    if (count) expect(kept[0]).toMatchObject({ kind: 'swipe', path: [0, 1], tag: 'BUTTON' })
+    if (count) expect(kept[0]?.points).toHaveLength(3)
+  })
+
+  it('keeps no swipe made with two fingers', () => {
+    beforeEach()
+    const target = doc.querySelector('#b')!
+    const e = new Event('touchstart', { bubbles: true })
+    const t = { clientX: 0, clientY: 0 }
+    Object.assign(e, { touches: [t, t], changedTouches: [t] })
+    target.dispatchEvent(e)
+    touch('touchend', target, 80, 0, false)
+    expect(kept).toEqual([])
   })
 })
