@@ -15,6 +15,7 @@ import { com } from './services/com'
 import IndexPage from './routes/pages/index.vue'
 import { loadHomeTab } from './routes/pages/tabs/homeTab'
 import { readTabIndex } from './features/tabs'
+import { prepareContent } from './content/active'
 
 // The whole content store is a chunk of its own: the main screen reads only its own records
 // (src/content/main.ts). Every other page waits for it beside its own chunk, so `da` is
@@ -65,6 +66,8 @@ async function start(): Promise<void> {
     const { installNativeAdapters } = await import('./platform/native')
     await installNativeAdapters(toast)
   }
+  // The content held from the firm's server, checked before the first page reads it.
+  const contentReady = prepareContent()
   const app = createApp(App)
   app.use(createPinia())
   app.config.globalProperties.com = com
@@ -79,6 +82,7 @@ async function start(): Promise<void> {
     // Without it the app still starts; the tab tries again when it is drawn.
     await loadHomeTab().catch((e: unknown) => errorLog('Home tab not loaded', e))
   }
+  await contentReady
   await nextTask()
   const restoreScroll = keepStaticScroll()
   app.mount('#app')

@@ -6,13 +6,12 @@ import { settings } from '@/app/settings'
 import { KEYS } from '@/app/storageKeys'
 import { debugLog } from '@/platform/log'
 import { storage } from '@/platform/storage'
-import { checkContent } from './check'
 import type { ContentDocument, FirmSettings } from './types'
 
 let held: ContentDocument | null = null
-let heldRead = false
 let waiting: ContentDocument | null = null
 let previewed: ContentDocument | null = null
+let preparing: Promise<void> | undefined
 
 const apiBase = settings.apiBase.replace(/\/+$/, '')
 
@@ -27,25 +26,30 @@ function withMedia(doc: ContentDocument): ContentDocument {
   return doc
 }
 
-/** The stored document; one that fails the check is kept aside, and the content built in is used. */
-function readStored(): ContentDocument | null {
-  const value = storage.get(KEYS.content)
-  if (value === undefined) return null
-  const checked = checkContent(value)
-  if (checked.ok) return withMedia(checked.doc)
-  debugLog('stored content kept aside', checked.fault)
-  storage.remove(KEYS.content, { replacesUnreadable: true })
-  return null
+/**
+ * Reads the stored document before the first page does. Its check is loaded only when there is
+ * one, so a device without content from the server starts with none of it. A document that
+ * fails the check is kept aside, and the content built in is shown. Never rejects.
+ */
+export function prepareContent(): Promise<void> {
+  preparing ??= (async () => {
+    const value = storage.get(KEYS.content)
+    if (value === undefined) return
+    const { checkContent } = await import('./check')
+    const checked = checkContent(value)
+    if (checked.ok) {
+      held ??= withMedia(checked.doc)
+      return
+    }
+    debugLog('stored content kept aside', checked.fault)
+    storage.remove(KEYS.content, { replacesUnreadable: true })
+  })().catch((e: unknown) => debugLog('stored content not read', e))
+  return preparing
 }
 
 /** The document pages read now; null: the content built in. */
 export function shownContent(): ContentDocument | null {
-  if (previewed) return previewed
-  if (!heldRead) {
-    held = readStored()
-    heldRead = true
-  }
-  return held
+  return previewed ?? held
 }
 
 /** The firm's settings of the document shown; null: the build's own. */
@@ -55,10 +59,7 @@ export function shownSettings(): FirmSettings | null {
 
 /** A checked, stored document: the pages opened from now on read it. */
 export function offerContent(doc: ContentDocument): void {
-  if (!heldRead) {
-    held = withMedia(doc)
-    heldRead = true
-  } else waiting = withMedia(doc)
+  waiting = withMedia(doc)
 }
 
 /** A page is being opened: a document that arrived meanwhile is the one it reads. */

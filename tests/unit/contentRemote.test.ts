@@ -335,6 +335,7 @@ describe('the content pages read', () => {
     const fresh = await import('@/platform/storage')
     fresh.configureStorage({ backend, now: () => 1_000 })
     const active = await import('@/content/active')
+    await active.prepareContent()
     const { da } = await import('@/content')
     const { mainContent } = await import('@/content/main')
     return { backend, active, da, mainContent }
@@ -378,9 +379,11 @@ describe('the content pages read', () => {
     expect(da.appdata('newlist7')[0]!.title).toBe('新')
   })
 
-  it('shows the first version at once when no page has read any content yet', async () => {
+  it('shows the first version from the server from the next page opened too', async () => {
     const { da, active } = await start()
     active.offerContent(renamed(2, '新'))
+    expect(da.appdata('newlist7')[0]!.title).toBe('大气会客厅')
+    active.turnPage()
     expect(da.appdata('newlist7')[0]!.title).toBe('新')
   })
 
