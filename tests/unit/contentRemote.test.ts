@@ -402,6 +402,23 @@ describe('the content pages read', () => {
     expect(JSON.parse(backend.data.get(KEYS.content)!).version).toBe(3)
   })
 
+  it('lets a favourite whose record a version deleted go, and keeps the others', async () => {
+    const doc = published(3)
+    doc.lists.newlist7 = doc.lists.newlist7.filter((r) => r.id !== 9)
+    const { da } = await start(JSON.stringify(doc))
+    const { readLiveFavorites } = await import('@/features/favorites')
+    const fresh = await import('@/platform/storage')
+    const kept = [
+      { kind: 'case', id: 9, at: 1 },
+      { kind: 'case', id: 8, at: 2 },
+      { kind: 'product', id: 12, at: 3 },
+    ]
+    fresh.storage.set(KEYS.favorites, kept)
+    const content = { products: da.appdata('newlist6'), cases: da.appdata('newlist7') }
+    expect(readLiveFavorites(fresh.storage, content)).toEqual([kept[1], kept[2]])
+    expect(fresh.storage.get(KEYS.favorites)).toEqual([kept[1], kept[2]])
+  })
+
   it('gives the firm settings of the version shown, and the build own without one', async () => {
     const doc = published(3)
     doc.settings.contactPhone = '021-5555 0000'
