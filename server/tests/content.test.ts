@@ -197,6 +197,30 @@ describe(`drafts, publishing and rolling back (${DB_KIND})`, () => {
     expect(answers.every((a) => a.statusCode === 201 || a.statusCode === 409)).toBe(true)
   })
 
+  it('loses no draft saved while a publish runs: it is published or still a draft', async () => {
+    const { desk } = await manager()
+    const config = await desk.draft<{ name: string }>('config')
+    const list = await desk.draft<ContentRecord[]>('newlist5')
+    for (let round = 1; round <= 5; round++) {
+      list[0]!.title = `地址 ${round}`
+      expect((await desk.put('newlist5', list)).statusCode).toBe(200)
+      const name = `同时保存 ${round}`
+      const [published, saved] = await Promise.all([
+        desk.publish(),
+        desk.put('config', { ...config, name }),
+      ])
+      expect(published.statusCode).toBe(201)
+      expect(saved.statusCode).toBe(200)
+      const shown = (await desk.published()).config.name
+      const draft = (await desk.draft<{ name: string }>('config')).name
+      expect(draft, `round ${round}`).toBe(name)
+      if (shown !== name) {
+        const state = (await desk.call('GET', '/api/admin/content/draft')).json<DraftState>()
+        expect(state.changed, `round ${round}`).toContain('config')
+      }
+    }
+  })
+
   it('never changes a published version, nor deletes a picture one of them shows', async () => {
     const { app, desk } = await manager()
     await expect(

@@ -161,9 +161,10 @@ export const contentPlugin = fp<{ now: () => number }>(
       return new Set(rows.map((r) => mediaKey(r.sha256, r.width, r.format)))
     }
 
+    // Locked: a draft saved while a publish runs waits, and is kept as a draft after it.
     const drafts = async (q: Queryable) => {
       const rows = await q.query<{ key: DraftKey; body: string }>(
-        'SELECT key, body::text AS body FROM content_drafts',
+        'SELECT key, body::text AS body FROM content_drafts FOR UPDATE',
       )
       return new Map(rows.map((r) => [r.key, JSON.parse(r.body) as unknown]))
     }
@@ -276,6 +277,7 @@ export const contentPlugin = fp<{ now: () => number }>(
           )
           const number = (top?.max ?? 0) + 1
           let next: ContentDocument
+          let taken = new Map<DraftKey, unknown>()
           if (again !== undefined) {
             if (again === current) throw new HttpError(409, ALREADY_PUBLISHED)
             const old = await loadVersion(tx, again)
@@ -284,7 +286,8 @@ export const contentPlugin = fp<{ now: () => number }>(
           } else {
             const doc = await loadVersion(tx, current)
             if (!doc) throw new Error(`published content version ${current} is missing`)
-            next = withDrafts(doc, await drafts(tx))
+            taken = await drafts(tx)
+            next = withDrafts(doc, taken)
             if (canonical({ ...next, version: 0 }) === canonical({ ...doc, version: 0 })) {
               throw new HttpError(409, NOTHING_TO_PUBLISH)
             }
@@ -295,8 +298,11 @@ export const contentPlugin = fp<{ now: () => number }>(
             [number, documentText(next), by.id, new Date(now()), again ?? null],
           )
           await tx.query('UPDATE content_published SET version = $1 WHERE id = 1', [number])
-          // What was published is no longer a draft; a roll back leaves the drafts being made.
-          if (again === undefined) await tx.query('DELETE FROM content_drafts')
+          // What was published is no longer a draft; a roll back leaves the drafts being made,
+          // and a part first saved meanwhile stays a draft.
+          await tx.query('DELETE FROM content_drafts WHERE key = ANY($1::text[])', [
+            [...taken.keys()],
+          ])
           await app.audit.record(tx, [
             {
               actor: by.id,
