@@ -1,6 +1,7 @@
 // The photo album's fixed pool of entries and its texts. The asset generator draws one photo
 // per title, at the sizes album.json gives.
 import { remoteImage } from '@/app/settings'
+import { contactWechat } from '../active'
 import album from './album.json'
 
 export interface ViewUser {
@@ -43,11 +44,13 @@ export function albumPool(): AlbumEntry[] {
   }))
 }
 
-/** What the album's notice dialog and header credit say. */
-export const ALBUM_TEXT = {
-  credit: '摄影：Zirive 品牌部 · 记录设计师与工地的日常',
-  notice: [
-    '相册中的照片由 Zirive 品牌部拍摄，记录了设计团队、施工伙伴与客户在一起的日常。',
-    '未经授权，请勿将相册中的照片用于任何其他用途，无论是否商用。如有疑问，请添加微信 zirive-design 与我们联系。',
-  ],
-} as const
+/** What the album's notice dialog and header credit say, with the WeChat id of the content shown. */
+export function albumText(): { credit: string; notice: string[] } {
+  return {
+    credit: '摄影：Zirive 品牌部 · 记录设计师与工地的日常',
+    notice: [
+      '相册中的照片由 Zirive 品牌部拍摄，记录了设计团队、施工伙伴与客户在一起的日常。',
+      `未经授权，请勿将相册中的照片用于任何其他用途，无论是否商用。如有疑问，请添加微信 ${contactWechat()} 与我们联系。`,
+    ],
+  }
+}
