@@ -190,6 +190,15 @@ test('the console edits content on a phone: records move by buttons, the preview
   await price.fill('十二元')
   await price.blur()
   await expect(desk.getByText('请填写金额，最多两位小数，如 1299.00')).toBeVisible()
+
+  // What the server refuses is said at the field it names; the list's edits wait meanwhile.
+  const parts = desk.getByRole('navigation', { name: '内容分类' })
+  await parts.getByRole('button', { name: /^站点配置/ }).tap()
+  await desk.getByLabel('应用名称').fill('')
+  await desk.getByRole('button', { name: '保存草稿' }).tap()
+  await expect(desk.getByLabel('应用名称')).toHaveAttribute('aria-invalid', 'true')
+  await expect(desk.getByText('应用名称须为 1–40 个字')).toBeVisible()
+  await expect(parts.getByRole('button', { name: /^产品.*未保存$/ })).toBeVisible()
   expect(await serious(desk)).toEqual([])
   await desk.context().close()
 })
