@@ -1,7 +1,7 @@
 // The firm's values the built-in content is made from, with no build-time overrides: plain Node
 // (the server's seed) reads them as they are, and `src/app/settings.ts` puts its VITE_ values on
 // top for the app.
-import type { PriceTable } from '../features/quote'
+import type { PriceTableShape as PriceTable } from '../features/quoteDefaults'
 
 export const FIRM_DEFAULTS = {
   beian: '沪ICP备20241020号-1',

@@ -1,4 +1,4 @@
-import type { PriceTable } from '../features/quote'
+import type { PriceTableShape as PriceTable } from '../features/quoteDefaults'
 
 /** Keys of the six content lists; the digit is the record's `typelist`. */
 export const CONTENT_LIST_KEYS = [

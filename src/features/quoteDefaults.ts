@@ -1,8 +1,21 @@
-// The estimate's reference prices on their own, so plain Node (the server's seed) can read them
-// without the estimate's browser code.
-import type { PriceTable } from './quote'
+// The estimate's reference prices on their own, so plain Node (the server's seed, build scripts)
+// can read and type-check them without the estimate's browser code.
 
-export const DEFAULT_PRICES: PriceTable = {
+/** The shape of `PriceTable` in ./quote, written out here; a unit test holds the two equal. */
+export interface PriceTableShape {
+  rates: Record<
+    '经济' | '舒适' | '豪华',
+    Record<'design' | 'main' | 'aux' | 'labor' | 'soft', number>
+  >
+  styles: Record<'现代简约' | '北欧' | '新中式' | '轻奢', number>
+  scopes: Record<'全包' | '半包', number>
+  cityTiers: Record<'一线' | '新一线' | '二线' | '其他', number>
+  wetRoom: number
+  room: number
+  spread: number
+}
+
+export const DEFAULT_PRICES: PriceTableShape = {
   rates: {
     经济: { design: 30, main: 420, aux: 180, labor: 260, soft: 90 },
     舒适: { design: 60, main: 680, aux: 240, labor: 320, soft: 180 },

@@ -1,20 +1,31 @@
 // The app and the firm's published content, against a stand-in for the server that answers
 // GET /api/content and the pictures: a new version shows from the next page opened, stays after
 // an offline reload, and a version that fails the device's check is ignored.
+import { readFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { builtInContent } from '../../src/content/builtIn'
-import type { ContentDocument } from '../../src/content/types'
 import { expect, test, topPage } from '../e2e/fixtures'
 import { API, APP_ORIGIN } from './server'
 
 const PICTURE = `/media/${'c'.repeat(64)}/750.png`
 const NEW_TITLE = '湖畔会客厅'
 
+interface ContentDocument {
+  version: number
+  lists: Record<string, Record<string, unknown>[]> & {
+    newlist7: { title: string; images: string }[]
+  }
+}
+
+// The content the app ships, as the server's seed holds it (a unit test keeps the two equal).
+const SHIPPED = (
+  JSON.parse(readFileSync('server/src/content/seed.json', 'utf8')) as { document: ContentDocument }
+).document
+
 /** The firm's first case renamed and given an uploaded picture, as version `n`. */
 function renamedCase(n: number): ContentDocument {
-  const doc = { ...builtInContent(), version: n }
+  const doc: ContentDocument = { ...structuredClone(SHIPPED), version: n }
   const first = doc.lists.newlist7[0]!
   first.title = NEW_TITLE
   first.images = PICTURE

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { KEYS } from '@/app/storageKeys'
 import { builtInContent } from '@/content/builtIn'
 import { checkContent } from '@/content/check'
 import { heldContentVersion } from '@/content/held'
 import { previewOrigin, readPreview, PREVIEW_MESSAGE } from '@/content/preview'
 import { mediaUrls, prefetchPictures, syncContent, type SyncDeps } from '@/content/remote'
-import type { ContentDocument } from '@/content/types'
+import type { ContentDocument, FirmSettings } from '@/content/types'
+import type { PriceTable } from '@/features/quote'
 import { asideKey, configureStorage, memoryBackend, storage } from '@/platform/storage'
 
 const API = 'https://api.zirive.test'
@@ -26,6 +27,10 @@ function broken(change: (doc: Doc) => void): unknown {
 }
 
 describe('the device check of a content document', () => {
+  it('knows the price table as the estimate does', () => {
+    expectTypeOf<FirmSettings['priceTable']>().toEqualTypeOf<PriceTable>()
+  })
+
   it('passes the built-in content as a published version', () => {
     expect(checkContent(published(1))).toMatchObject({ ok: true })
   })
