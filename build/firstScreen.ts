@@ -56,12 +56,14 @@ export function firstScreen(): Plugin {
             .map((t) => t.key)
             .join(', ')}`,
         )
+        // Built to talk to the firm's server (src/app/settings.ts reads the same variable).
+        const server = Boolean(String(config.env.VITE_API_BASE ?? '').trim())
         // The launch script comes after the entry and the framework that Vite names in the head,
         // so that those are requested first and the page's own files after them.
         const at = html.lastIndexOf(HEAD_END)
         writeFileSync(
           file,
-          `${html.slice(0, at)}<script>${launchScript(manifest)}</script>${html.slice(at)}`.replace(
+          `${html.slice(0, at)}<script>${launchScript(manifest, { server })}</script>${html.slice(at)}`.replace(
             APP_MARK,
             `<div id="app" data-first-screen>${crawled.home.markup}</div>`,
           ),

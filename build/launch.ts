@@ -25,6 +25,8 @@ export interface StaticScreen {
    * (null: none). Any other text may draw another screen, so the copy is used only on a match.
    */
   when?: Record<string, string | null>
+  /** The copy's largest paint, where a picture is: preloaded with the copy. */
+  img?: string
 }
 
 /** By route path; a tab of the main screen other than Home is `pages/index?index=N`. */
@@ -86,7 +88,8 @@ export function launchPlan(hash: string, manifest: LaunchManifest): LaunchPlan {
     deep && screens && Object.prototype.hasOwnProperty.call(screens, screenKey)
       ? (screens[screenKey] as StaticScreen)
       : null
-  return { deep, js: entry.js, css: entry.css, img: (fits && entry.img) || null, screen }
+  const img = screen?.img ?? ((fits && entry.img) || null)
+  return { deep, js: entry.js, css: entry.css, img, screen }
 }
 
 /** The splash's icon, as index.html names it. */
@@ -99,7 +102,7 @@ export const SPLASH_ICON = '/icons/icon-192.png'
  * for the app to replay (src/platform/firstScreen.ts). The app starts as soon as its code has
  * run; the static copy only fills the time until then.
  */
-export function applyLaunchPlan(plan: LaunchPlan, doc: Document, splash: string): void {
+export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: LaunchApp): void {
   const preload = (href: string, rel: string, as?: string) => {
     const link = doc.createElement('link')
     link.rel = rel
@@ -154,17 +157,57 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, splash: string)
       )
       .catch(() => whenParsed(withoutCopy))
   }
-  const copy = plan.deep && plan.screen && copyFits(plan.screen) ? plan.screen : undefined
+  // What the build drew shows the built-in content: never on a device that holds a newer version
+  // from the firm's server (read as src/content/held.ts reads it), nor in a native shell that may
+  // hold one where no script can read it this early.
+  const builtIn = !app.server || (!win?.Capacitor?.isNativePlatform?.() && heldVersion(win) === 0)
+  const copy =
+    builtIn && plan.deep && plan.screen && copyFits(plan.screen) ? plan.screen : undefined
   // 'screen': a copy is coming, so neither the static Home nor the splash shows meanwhile.
-  if (plan.deep) doc.documentElement.setAttribute('data-launch', copy ? 'screen' : 'page')
+  if (plan.deep || !builtIn)
+    doc.documentElement.setAttribute('data-launch', copy ? 'screen' : 'page')
   if (copy) showStaticScreen(copy)
   // The splash's icon only where the splash is the first screen: elsewhere it would take the
   // network from the page's own files.
-  else if (plan.deep) preload(splash, 'preload', 'image')
-  if (plan.img) preload(plan.img, 'preload', 'image')
+  else if (plan.deep || !builtIn) preload(app.splash, 'preload', 'image')
+  if (plan.img && builtIn) preload(plan.img, 'preload', 'image')
   for (const js of plan.js) preload(js, 'modulepreload')
   for (const css of plan.css) preload(css, 'preload', 'style')
   if (win) win.__earlyInput = recordEarlyInput(doc)
+}
+
+/** What the launch script knows of the build. */
+export interface LaunchApp {
+  /** The splash's icon. */
+  splash: string
+  /** Whether the build talks to the firm's server, whose content may be newer than the build's. */
+  server: boolean
+}
+
+/**
+ * The version of the content document the device holds, 0 for none (the built-in content), as
+ * src/content/held.ts reads it. The document is long; its version, written first, is read without
+ * parsing the whole.
+ */
+export function heldVersion(win: Window | null): number {
+  let text: string | null = null
+  try {
+    text = win?.localStorage.getItem('content_v1') ?? null
+  } catch {
+    return 0
+  }
+  if (!text) return 0
+  let version: unknown
+  const lead = /^\{"version":(\d+)[,}]/.exec(text)
+  if (lead) version = Number(lead[1])
+  else
+    try {
+      const doc: unknown = JSON.parse(text)
+      version = typeof doc === 'object' && doc ? (doc as { version?: unknown }).version : 0
+    } catch {
+      return 0
+    }
+  return Number.isSafeInteger(version) && (version as number) > 0 ? (version as number) : 0
 }
 
 /** A tap or a sideways swipe on a static copy, for the app to replay once it has taken over. */
@@ -256,10 +299,11 @@ export function recordEarlyInput(doc: Document): EarlyInput[] {
 const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /** The inline script for index.html. */
-export function launchScript(manifest: LaunchManifest): string {
+export function launchScript(manifest: LaunchManifest, { server }: { server: boolean }): string {
+  const app: LaunchApp = { splash: SPLASH_ICON, server }
   return (
     `(function(){var launchPlan=${String(launchPlan)};var recordEarlyInput=${String(recordEarlyInput)};` +
-    `var applyLaunchPlan=${String(applyLaunchPlan)};` +
-    `applyLaunchPlan(launchPlan(location.hash,${json(manifest)}),document,${json(SPLASH_ICON)})})()`
+    `var heldVersion=${String(heldVersion)};var applyLaunchPlan=${String(applyLaunchPlan)};` +
+    `applyLaunchPlan(launchPlan(location.hash,${json(manifest)}),document,${json(app)})})()`
   )
 }

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { ENTRY_ROUTE, ROUTES } from '../src/app/routeTable.ts'
+import { builtInContent } from '../src/content/builtIn.ts'
+import type { ContentListKey } from '../src/content/types.ts'
 import { TAB_COUNT } from '../src/features/tabs.ts'
 import type { Crawled, Target, Visit } from './crawl.ts'
 import { ENTRY_KEY, type LaunchEntry, type LaunchManifest } from './launch.ts'
@@ -14,15 +16,32 @@ export const samples: Record<string, string> = JSON.parse(
   readFileSync(new URL('./route-samples.json', import.meta.url), 'utf8'),
 )
 
-/** Every route bare and with its sample query, and every tab of the main screen but Home. */
+/** The pages that show one record by its id, and the content list they read it from. */
+export const RECORD_PAGES: { route: string; list: ContentListKey }[] = [
+  { route: 'commPages/product', list: 'newlist6' },
+  { route: 'discoveryPages/case', list: 'newlist7' },
+]
+
+/** The queries a page is drawn for beyond the bare address: its sample, every built-in record. */
+export function queries(route: string): string[] {
+  const lists = builtInContent().lists
+  const byId = RECORD_PAGES.filter((p) => p.route === route).flatMap((p) =>
+    lists[p.list].map((r) => `id=${r.id}`),
+  )
+  return [...new Set([...(samples[route] ? [samples[route]] : []), ...byId])]
+}
+
+/**
+ * Every route bare and with each of its queries, and every tab of the main screen but Home.
+ */
 export function targets(): Target[] {
   const list: Target[] = []
   for (const { path: route } of ROUTES) {
     if (route === ENTRY_ROUTE) continue
     const ready = `.page-host[data-route="${route}"]`
     list.push({ key: route, hash: `#/${route}`, ready })
-    const sample = samples[route]
-    if (sample) list.push({ key: `${route}?${sample}`, hash: `#/${route}?${sample}`, ready })
+    for (const query of queries(route))
+      list.push({ key: `${route}?${query}`, hash: `#/${route}?${query}`, ready })
   }
   for (let tab = 1; tab < TAB_COUNT; tab++) {
     list.push({
@@ -79,8 +98,8 @@ export function buildManifest(
   const at = (key: string) => {
     const file = screens.get(key)
     if (!file) return undefined
-    const { reads } = (pages.get(key) as { visit: Visit }).visit
-    return { file, ...(Object.keys(reads).length && { when: reads }) }
+    const { reads, img } = (pages.get(key) as { visit: Visit }).visit
+    return { file, ...(Object.keys(reads).length && { when: reads }), ...(img && { img }) }
   }
   for (const t of list) {
     const found = (key: string) => pages.get(key)?.visit
@@ -95,13 +114,11 @@ export function buildManifest(
       sample ? found(`${t.key}?${sample}`) : undefined,
       sample,
     )
-    const bare = at(t.key)
-    const withSample = sample ? at(`${t.key}?${sample}`) : undefined
-    if (bare || withSample)
-      entry.screens = {
-        ...(bare && { '': bare }),
-        ...(withSample && { [sample as string]: withSample }),
-      }
+    const drawn = ['', ...queries(t.key)].flatMap((query) => {
+      const screen = at(query ? `${t.key}?${query}` : t.key)
+      return screen ? [[query, screen] as const] : []
+    })
+    if (drawn.length) entry.screens = Object.fromEntries(drawn)
     manifest[t.key] = entry
   }
   return { manifest, drawn: [...screens.keys()] }

@@ -10,7 +10,7 @@ import { configureStorage } from './platform/storage'
 import { toast } from './platform/ui'
 import { whenLoadedAndIdle } from './platform/idle'
 import { errorLog } from './platform/log'
-import { keepStaticScroll } from './platform/firstScreen'
+import { takeOverStaticScreen } from './platform/firstScreen'
 import { com } from './services/com'
 import IndexPage from './routes/pages/index.vue'
 import { loadHomeTab } from './routes/pages/tabs/homeTab'
@@ -84,9 +84,9 @@ async function start(): Promise<void> {
   }
   await contentReady
   await nextTask()
-  const restoreScroll = keepStaticScroll()
+  const tookOver = takeOverStaticScreen()
   app.mount('#app')
-  restoreScroll()
+  tookOver()
   // Ready before the first tap on the main screen opens another page.
   whenLoadedAndIdle(
     () => void loadContent(app).catch((e: unknown) => errorLog('content not loaded', e)),

@@ -107,6 +107,3 @@ export function takeOverStaticScreen(doc: Document = document): () => void {
     )
   }
 }
-
-/** The name src/main.ts knows it by. */
-export const keepStaticScroll = takeOverStaticScreen

@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   applyLaunchPlan,
   launchPlan,
+  heldVersion,
   recordEarlyInput,
   type LaunchManifest,
 } from '../../build/launch'
+import { heldContentVersion } from '@/content/held'
 
 const SPLASH = '/icons/icon.png'
+const APP = { splash: SPLASH, server: true }
 
 const manifest: LaunchManifest = {
   'pages/index': { js: [], css: [], img: '/static/hero.jpg' },
@@ -32,6 +35,7 @@ const manifest: LaunchManifest = {
     screens: {
       '': { file: '/first/product.html', when: { cpdata: null } },
       'id=12': { file: '/first/product-12.html' },
+      'id=13': { file: '/first/product-13.html', img: '/static/p13.jpg' },
     },
   },
   'pages/index?index=2': { js: ['/assets/discovery.js'], css: [], img: '/static/cases.jpg' },
@@ -84,12 +88,17 @@ describe('launchPlan: a static first screen', () => {
     ['#/minePages/login?from=share', null],
     ['#/commPages/product', '/first/product.html'],
     ['#/commPages/product?id=12', '/first/product-12.html'],
+    ['#/commPages/product?id=13', '/first/product-13.html'],
     ['#/commPages/product?id=5', null],
     ['#/minePages/gywm', null],
     ['', null],
   ])('%s: %s', (hash, file) => {
     expect(launchPlan(hash, manifest).screen?.file ?? null).toBe(file)
   })
+})
+
+it("preloads a record's own picture with its copy", () => {
+  expect(launchPlan('#/commPages/product?id=13', manifest).img).toBe('/static/p13.jpg')
 })
 
 describe("applyLaunchPlan: the linked page's static copy", () => {
@@ -102,7 +111,7 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     document.documentElement.removeAttribute('data-launch')
     const fetchMock = vi.fn(() => fetched)
     vi.stubGlobal('fetch', fetchMock)
-    applyLaunchPlan(launchPlan(hash, manifest), document, SPLASH)
+    applyLaunchPlan(launchPlan(hash, manifest), document, APP)
     return fetchMock
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -155,14 +164,53 @@ describe("applyLaunchPlan: the linked page's static copy", () => {
     expect(launchMark()).toBe(fetches ? 'screen' : 'page')
   })
 
-  it('uses no copy drawn from device storage in a native shell, whose values it cannot read', () => {
+  it.each([
+    ['no content held', null, true],
+    ['the built-in content', '{"version":0}', true],
+    ['a version from the server', '{"version":4,"config":{}}', false],
+  ])('uses a copy drawn at build time with %s only', (_, held, used) => {
+    if (held) localStorage.setItem('content_v1', held)
+    const fetchMock = launch('#/minePages/login', Promise.resolve(new Response(COPY)))
+    expect(fetchMock).toHaveBeenCalledTimes(used ? 1 : 0)
+    expect(launchMark()).toBe(used ? 'screen' : 'page')
+  })
+
+  it('shows no static Home when the device holds newer content, but the splash', () => {
+    localStorage.setItem('content_v1', '{"version":2}')
+    launch('', Promise.resolve(new Response(COPY)))
+    expect(launchMark()).toBe('page')
+    expect(document.head.querySelector('link[href="/static/hero.jpg"]')).toBeNull()
+  })
+
+  it("trusts a copy in a build without the firm's server, whatever is stored", () => {
+    localStorage.setItem('content_v1', '{"version":2}')
+    document.body.innerHTML = '<div id="app" data-first-screen></div>'
+    document.documentElement.removeAttribute('data-launch')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
+    )
+    applyLaunchPlan(launchPlan('#/minePages/login', manifest), document, { ...APP, server: false })
+    expect(launchMark()).toBe('screen')
+  })
+
+  it('uses no copy in a native shell of a build with a server, whose content it cannot read', () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
     expect(
-      launch('#/commPages/product', Promise.resolve(new Response(COPY))),
-    ).not.toHaveBeenCalled()
-    expect(
       launch('#/commPages/product?id=12', Promise.resolve(new Response(COPY))),
-    ).toHaveBeenCalledWith('/first/product-12.html')
+    ).not.toHaveBeenCalled()
+  })
+
+  it('uses no copy drawn from device storage in a native shell, whose values it cannot read', () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    const native = (hash: string) => {
+      const fetchMock = vi.fn(() => new Promise<Response>(() => {}))
+      vi.stubGlobal('fetch', fetchMock)
+      applyLaunchPlan(launchPlan(hash, manifest), document, { ...APP, server: false })
+      return fetchMock
+    }
+    expect(native('#/commPages/product')).not.toHaveBeenCalled()
+    expect(native('#/commPages/product?id=12')).toHaveBeenCalledWith('/first/product-12.html')
   })
 })
 
@@ -189,7 +237,7 @@ describe('applyLaunchPlan: what it requests', () => {
       'fetch',
       vi.fn(() => new Promise(() => {})),
     )
-    applyLaunchPlan(launchPlan(hash, manifest), document, SPLASH)
+    applyLaunchPlan(launchPlan(hash, manifest), document, APP)
   }
   afterEach(() => vi.unstubAllGlobals())
 
@@ -216,6 +264,25 @@ describe('applyLaunchPlan: what it requests', () => {
     start(hash)
     expect(document.documentElement.getAttribute('data-launch')).toBe(mark)
     expect(requested()).toEqual(links)
+  })
+})
+
+describe('heldVersion', () => {
+  afterEach(() => localStorage.clear())
+
+  it.each([
+    ['nothing', null],
+    ['a document of version 3', '{"version":3,"config":{}}'],
+    ['its version last', '{"config":{},"version":7}'],
+    ['version 0', '{"version":0}'],
+    ['a version that is no whole number', '{"version":1.5}'],
+    ['a negative version', '{"version":-2}'],
+    ['a text as version', '{"version":"9"}'],
+    ['unreadable text', '{"version":'],
+    ['not an object', '12'],
+  ])('reads %s as the app does', (_, text) => {
+    if (text !== null) localStorage.setItem('content_v1', text)
+    expect(heldVersion(window)).toBe(heldContentVersion())
   })
 })
 
