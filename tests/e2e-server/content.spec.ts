@@ -96,6 +96,13 @@ test('a manager changes a case in the console, previews and publishes it; phones
   // The first case: a new title and a picture uploaded from this computer.
   const cases = desk.getByRole('list', { name: /^案例，/ })
   await expect(cases.getByRole('listitem')).toHaveCount(4)
+  // Dragged by its handle to the top, and back to the end: the order is the list's own.
+  const rows = cases.getByRole('listitem')
+  await rows.nth(3).locator('.handle').dragTo(rows.nth(0))
+  await expect(rows.first()).toContainText('活力书房')
+  await expect(desk.getByText('活力书房 已移到第 1 个')).toBeAttached()
+  await rows.nth(0).locator('.handle').dragTo(rows.nth(3))
+  await expect(rows).toContainText(['大气会客厅', '温馨卧室', '简约会客厅', '活力书房'])
   await cases.getByRole('button', { name: '大气会客厅', exact: true }).click()
   await desk.getByLabel('标题').fill('湖畔会客厅')
   await desk.getByLabel('上传图片').setInputFiles({
