@@ -136,11 +136,17 @@ export const contentPlugin = fp<{ now: () => number }>(
       return { version: n, ...body } as ContentDocument
     }
 
-    const publishedVersion = async (q: Queryable = db) => {
-      const [row] = await q.query<{ version: number }>(
+    // An embedded database has one process, this one, so only its own publishes move the
+    // pointer: it is kept in memory, and the app's reads leave the one database thread alone.
+    // Instances on Postgres ask each time, as another may have published.
+    let held: number | undefined
+    const publishedVersion = async () => {
+      if (held !== undefined) return held
+      const [row] = await db.query<{ version: number }>(
         'SELECT version FROM content_published WHERE id = 1',
       )
       if (!row) throw new Error('no published content version')
+      if (db.kind === 'embedded') held = row.version
       return row.version
     }
 
@@ -266,7 +272,7 @@ export const contentPlugin = fp<{ now: () => number }>(
       },
 
       async publish(by, again) {
-        return db.transaction(async (tx) => {
+        const made = await db.transaction(async (tx) => {
           // Publishes queue on the pointer's row, so two never take the same number.
           const [pointer] = await tx.query<{ version: number }>(
             'SELECT version FROM content_published WHERE id = 1 FOR UPDATE',
@@ -314,6 +320,8 @@ export const contentPlugin = fp<{ now: () => number }>(
           ])
           return number
         })
+        if (held !== undefined) held = made
+        return made
       },
 
       async versions() {
