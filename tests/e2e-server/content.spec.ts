@@ -188,6 +188,21 @@ test('the console edits content on a phone: records move by buttons, the preview
   await expect(tab.getByText('会客厅设计方案2，紧凑豪华型。').first()).toBeVisible()
   await full.getByRole('button', { name: '关闭预览' }).tap()
 
+  // Deleting asks first; a new record wants its name before it is saved.
+  await products.getByRole('button', { name: '删除' }).last().tap()
+  const sure = desk.getByRole('dialog', { name: '删除这条内容？' })
+  await expect(sure).toContainText('卧室1宽敞型')
+  await sure.getByRole('button', { name: '删除' }).tap()
+  await expect(products.getByRole('listitem')).toHaveCount(2)
+  await desk.getByRole('button', { name: '＋ 新增产品' }).tap()
+  await expect(desk.getByLabel('名称')).toHaveValue('')
+  await desk.getByRole('button', { name: '保存草稿' }).tap()
+  await expect(desk.getByText('请填写名称')).toBeVisible()
+  await desk.getByLabel('名称').fill('儿童房成长型')
+  await desk.getByRole('button', { name: '‹ 全部产品' }).tap()
+  await expect(products.getByRole('listitem').last()).toContainText('儿童房成长型')
+  await expect(products.getByRole('listitem').last()).toContainText('新')
+
   // A price is two decimals: what is typed becomes one, what is not is refused at the field.
   await products.getByRole('button', { name: '会客厅设计方案2，紧凑豪华型。', exact: true }).tap()
   const price = desk.getByLabel('价格（元）')
