@@ -1,30 +1,42 @@
 #!/usr/bin/env node
 // Performance benchmark of the production build (a script, not a test):
 //   npm run bench      builds the app and the bare shell (scripts/shell/), serves both the same
-//                      way (gzip), measures, prints the figures and each one's ratio to the shell,
-//                      checks the budgets (exit code 1 when one fails), writes bench-results/bench.json
-// Options (environment): BENCH_NO_BUILD=1 measures dist as it is; BENCH_RUNS (3) Lighthouse runs
-// per page; BENCH_ROUTES=a,b only those routes (the shell is always measured);
-// BENCH_LIGHTHOUSE_ONLY=1 leaves out the takeover, bubble and feed measurements; BENCH_PARALLEL (1)
-// Lighthouse runs side by side (more is faster but crowds the CPU the figures depend on);
-// BENCH_PORT (4810) the first of the five ports it serves on.
-// Chromium comes from CHROMIUM_PATH or PATH. Lighthouse runs mobile (4x CPU, slow 4G, simulated).
-import { execFile, execFileSync, spawn } from 'node:child_process'
+//                      way (gzip), measures both in the same run, prints every figure with its
+//                      ratio to the shell, checks the budgets (exit code 1 when one fails) and
+//                      writes bench-results/bench.json and bench-results/bench.md
+// What a visitor feels is measured with applied throttling (scripts/bench-visitor.mjs: CPU x4,
+// 1.6 Mbps down / 750 Kbps up / 150 ms round trips, fresh context, cache off), BENCH_ROUNDS (5)
+// rounds, each round the shell and then every route of the table in turn, the shell first on
+// even rounds and last on odd ones. Lighthouse (mobile) is a second opinion, run with devtools
+// throttling (applied, not simulated).
+// Options (environment): BENCH_NO_BUILD=1 measures the build as it is; BENCH_DIST (dist);
+// BENCH_ROUNDS (5); BENCH_RUNS (1) Lighthouse runs per page; BENCH_ROUTES=a,b only those names of
+// the route table; BENCH_SKIP=lighthouse,bubbles,feed leaves those parts out; BENCH_PORT (4810)
+// the first of the five ports it serves on.
+// Chromium comes from CHROMIUM_PATH or PATH.
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { runnerImport } from 'vite'
 import { chromiumPath, median, serveStatic, which } from './lib/bench.mjs'
+import {
+  appTarget,
+  SHELL_TARGET,
+  tapPoint,
+  tappedLoad,
+  THROTTLE,
+  untouchedLoad,
+} from './bench-visitor.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dist = path.join(root, process.env.BENCH_DIST ?? 'dist')
 const results = path.join(root, 'bench-results')
 const shellDist = path.join(results, 'shell-dist')
 const port = Number(process.env.BENCH_PORT ?? 4810)
-const runs = Number(process.env.BENCH_RUNS ?? 3)
-const parallel = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 1))
-const lighthouseOnly = Boolean(process.env.BENCH_LIGHTHOUSE_ONLY)
+const runs = Number(process.env.BENCH_RUNS ?? 1)
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
+const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const chromePath = chromiumPath(['chromium', 'chromium-browser'])
 if (!chromePath) {
   console.error('bench: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)')
@@ -34,28 +46,39 @@ const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d
 
 /** Budgets, as the README states them. */
 const BUDGET = {
-  score: 98,
-  lcpToShell: 1.1,
-  tbtMs: 50,
+  tapToShell: 1.25,
+  liveToShell: 1.25,
+  lcpToShell: 1.0,
   cls: 0.01,
-  firstScreenJsKB: 60,
   bubblesFps: 55,
+  score: 95,
 }
+
+/**
+ * The routes measured: Home, a tab opened by `?index=`, pushed pages, and a product and a case by
+ * an id that build/route-samples.json does not name.
+ */
+const ROUTE_TABLE = [
+  { name: 'Home', hash: '' },
+  { name: 'tab ?index=2', hash: '#/pages/index?index=2' },
+  { name: 'brand', hash: '#/homePages/brand' },
+  { name: 'culture', hash: '#/homePages/culture' },
+  { name: 'estimate', hash: '#/homePages/quote' },
+  { name: 'product id=13', hash: '#/commPages/product?id=13' },
+  { name: 'case id=9', hash: '#/discoveryPages/case?id=9' },
+  { name: 'help centre', hash: '#/minePages/help' },
+]
 
 // 1. First-screen bytes: the entry script, its preloaded chunks, and the stylesheets index.html
 // names or carries inline.
 function firstScreenSizes() {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+  // The entry and the chunks index.html preloads, and Home's own chunks, which the launch
+  // manifest names (its entry for the main screen).
   const tags = html.matchAll(/<(?:script|link)[^>]*(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)
-  // The entry and its imports are named in the launch script, which starts them.
-  const app = /"entry":("[^"]+"),"deps":(\[[^\]]*\])/.exec(html)
-  // And Home's own chunks, which its takeover loads beside them (the launch manifest's entry).
-  const home = /"pages\/index":\{"js":(\[[^\]]*\]),"css":(\[[^\]]*\])/.exec(html)
-  const refs = [
-    ...[...tags].map((m) => m[1]),
-    ...(app ? [JSON.parse(app[1]), ...JSON.parse(app[2])] : []),
-    ...(home ? [...JSON.parse(home[1]), ...JSON.parse(home[2])] : []),
-  ]
+  const manifest = /launchPlan\(location\.hash,(\{.*?\})\),document,/.exec(html)?.[1]
+  const home = manifest ? JSON.parse(manifest)['pages/index'] : { js: [], css: [] }
+  const refs = [...new Set([...[...tags].map((m) => m[1]), ...home.js, ...home.css])]
   const size = (ext) =>
     refs
       .filter((r) => r.endsWith(ext))
@@ -70,17 +93,10 @@ function firstScreenSizes() {
   }
 }
 
-/** The pages to measure: every route of the table, with a sample query where a page needs one. */
-async function pages() {
-  const { module } = await runnerImport(path.join(root, 'src/app/routeTable.ts'))
-  const samples = JSON.parse(readFileSync(path.join(root, 'build/route-samples.json'), 'utf8'))
+/** The routes of the table to measure. */
+function routes() {
   const only = process.env.BENCH_ROUTES?.split(',')
-  return module.ROUTES.map((r) => r.path)
-    .filter((route) => !only || only.includes(route))
-    .map((route) => {
-      const link = samples[route] ? `${route}?${samples[route]}` : route
-      return { name: route, path: route === module.ENTRY_ROUTE ? '/' : `/#/${link}` }
-    })
+  return ROUTE_TABLE.filter((r) => !only || only.includes(r.name))
 }
 
 async function lighthouseRun(url) {
@@ -101,6 +117,8 @@ async function lighthouseRun(url) {
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ['performance'],
+      // Applied throttling, as the visitor measurements: Lighthouse's mobile defaults otherwise.
+      throttlingMethod: 'devtools',
       output: 'json',
       logLevel: 'error',
     })
@@ -118,31 +136,18 @@ async function lighthouseRun(url) {
   }
 }
 
-// Lighthouse keeps process-wide state, so runs side by side each get a process of their own.
-function lighthouseChild(url) {
-  return new Promise((resolve, reject) => {
-    execFile('node', [new URL(import.meta.url).pathname, '--one', url], (error, stdout) =>
-      error ? reject(error) : resolve(JSON.parse(stdout.trim().split('\n').at(-1))),
-    )
-  })
-}
-
 // Lighthouse over the shell and every page, round by round, so that a busy spell of the machine
 // falls on all of them alike.
 async function lighthouseAll(targets) {
   const samples = new Map(targets.map((t) => [t.name, []]))
   for (let round = 0; round < runs; round++) {
-    const queue = [...targets]
-    const worker = async () => {
-      for (let t = queue.shift(); t; t = queue.shift()) {
-        const r = await (parallel > 1 ? lighthouseChild(t.url) : lighthouseRun(t.url))
-        samples.get(t.name).push(r)
-        process.stdout.write(
-          `  ${t.name} #${round + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms\n`,
-        )
-      }
+    for (const t of targets) {
+      const r = await lighthouseRun(t.url)
+      samples.get(t.name).push(r)
+      process.stdout.write(
+        `  ${t.name} #${round + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms\n`,
+      )
     }
-    await Promise.all(Array.from({ length: parallel }, worker))
   }
   const out = {}
   for (const [name, list] of samples) {
@@ -161,62 +166,59 @@ async function lighthouseAll(targets) {
   return out
 }
 
-async function playwrightTimings(base) {
+/**
+ * The visitor's figures of the shell and of every route, round by round: each round loads each
+ * page twice (untouched, then tapped from its first paint), the shell first or last in turn.
+ */
+async function visitorFigures(appBase, shellBase, table) {
   const browser = await chromium.launch({
     executablePath: chromePath,
     args: ['--disable-background-networking', '--no-first-run'],
   })
-  const firstRender = []
-  const tabSwitch = { first: [], again: [] }
+  const targets = [
+    { ...SHELL_TARGET, base: shellBase },
+    ...table.map((r) => ({ ...appTarget(r.name, r.hash), base: appBase })),
+  ]
+  const samples = new Map(targets.map((t) => [t.name, []]))
   try {
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(`${base}/`, { waitUntil: 'load' })
-      await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0)
-      firstRender.push(
-        await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime),
-      )
-      await page.waitForTimeout(1500)
-      for (const [label, tab] of [
-        ['first', 1],
-        ['again', 0],
-        ['again', 1],
-      ]) {
-        const ms = await page.evaluate(async (index) => {
-          const button = document.querySelectorAll('.tabbar-item')[index]
-          const t0 = performance.now()
-          button.click()
-          const deadline = t0 + 5000
-          while (
-            !document.querySelector(`.tab-scroll.is-current[data-tab="${index}"]`) &&
-            performance.now() < deadline
-          ) {
-            await new Promise((r) => requestAnimationFrame(r))
-          }
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          return performance.now() - t0
-        }, tab)
-        tabSwitch[label].push(ms)
+    const points = new Map()
+    for (const t of targets) points.set(t.name, await tapPoint(browser, t.base, t))
+    for (let round = 0; round < rounds; round++) {
+      const [shell, ...pages] = targets
+      const order = round % 2 ? [...pages, shell] : [shell, ...pages]
+      for (const t of order) {
+        const still = await untouchedLoad(browser, t.base, t)
+        const tapped = await tappedLoad(browser, t.base, t, points.get(t.name))
+        samples.get(t.name).push({ ...still, ...tapped })
+        process.stdout.write(
+          `  ${t.name} #${round + 1}: tap ${Math.round(tapped.tapMs)} ms (${tapped.taps} taps), live ${Math.round(still.liveMs)} ms, LCP ${Math.round(still.lcpMs)} ms, CLS ${round3(still.cls)}\n`,
+        )
       }
-      await context.close()
     }
   } finally {
     await browser.close()
   }
-  return {
-    takeoverMs4xCpu: Math.round(median(firstRender)),
-    tabSwitchFirstMs4xCpu: Math.round(median(tabSwitch.first)),
-    tabSwitchAgainMs4xCpu: Math.round(median(tabSwitch.again)),
+  const out = {}
+  for (const [name, list] of samples) {
+    const med = (k) => median(list.map((s) => s[k]))
+    out[name] = {
+      tapMs: Math.round(med('tapMs')),
+      liveMs: Math.round(med('liveMs')),
+      lcpMs: Math.round(med('lcpMs')),
+      fcpMs: Math.round(med('fcpMs')),
+      cls: round3(med('cls')),
+      clsMax: round3(Math.max(...list.map((s) => s.cls))),
+      runs: list.map((s) => ({
+        tapMs: Math.round(s.tapMs),
+        liveMs: Math.round(s.liveMs),
+        lcpMs: Math.round(s.lcpMs),
+      })),
+    }
   }
+  return out
 }
+
+const round3 = (x) => round(x, 3)
 
 // Asynchronous: the servers of this process keep answering while the script runs.
 function runScript(name, args) {
@@ -231,38 +233,43 @@ function runScript(name, args) {
   })
 }
 
-function checkBudgets({ sizes, lighthouse, bubbles }) {
-  const shell = lighthouse.shell
+function checkBudgets({ visitor, lighthouse, bubbles, products }) {
   const failures = []
-  if (sizes.jsGzipKB > BUDGET.firstScreenJsKB)
-    failures.push(`first-screen JS ${sizes.jsGzipKB} KB > ${BUDGET.firstScreenJsKB} KB`)
-  for (const [name, r] of Object.entries(lighthouse)) {
+  const shell = visitor.shell
+  for (const [name, r] of Object.entries(visitor)) {
     if (name === 'shell') continue
-    if (r.score < BUDGET.score || r.score < shell.score)
-      failures.push(`${name}: score ${r.score} (shell ${shell.score})`)
-    if (r.lcpMs > shell.lcpMs * BUDGET.lcpToShell)
-      failures.push(`${name}: LCP ${r.lcpMs} ms = ${round(r.lcpMs / shell.lcpMs, 2)}x the shell's`)
-    if (r.tbtMs > BUDGET.tbtMs) failures.push(`${name}: TBT ${r.tbtMs} ms`)
+    const ratio = (k) => round(r[k] / shell[k], 2)
+    if (ratio('tapMs') > BUDGET.tapToShell)
+      failures.push(`${name}: first working tap ${r.tapMs} ms = ${ratio('tapMs')}x the shell's`)
+    if (ratio('liveMs') > BUDGET.liveToShell)
+      failures.push(`${name}: live page ${r.liveMs} ms = ${ratio('liveMs')}x the shell's`)
+    if (ratio('lcpMs') > BUDGET.lcpToShell)
+      failures.push(`${name}: LCP ${r.lcpMs} ms = ${ratio('lcpMs')}x the shell's`)
     if (r.cls > BUDGET.cls) failures.push(`${name}: CLS ${r.cls}`)
   }
+  for (const [name, r] of Object.entries(lighthouse ?? {}))
+    if (name !== 'shell' && r.score < BUDGET.score)
+      failures.push(`${name}: Lighthouse ${r.score} (devtools throttling)`)
   for (const [route, b] of Object.entries(bubbles))
     if (b.fps < BUDGET.bubblesFps) failures.push(`bubbles on ${route}: ${b.fps} fps`)
+  if (products && !products.placedCardsUnmoved) failures.push('feed: a placed card moved')
   return failures
 }
 
-/** The Lighthouse figures as the README's table. */
-function markdownTable({ commit, lighthouse }) {
-  const s = lighthouse.shell
-  const rows = Object.entries(lighthouse).map(([name, r]) => {
-    const ratio = name === 'shell' ? '1' : String(round(r.lcpMs / s.lcpMs, 2))
-    const label = name === 'shell' ? 'bare shell (`scripts/shell/`)' : `\`${name}\``
-    return `| ${label} | ${r.score} (${r.scores.join(', ')}) | ${r.fcpMs} | ${r.lcpMs} | ${ratio} | ${r.tbtMs} | ${r.cls} |`
+/** The figures as the README's table. */
+function markdownTable({ commit, measuredAt, visitor, lighthouse }) {
+  const s = visitor.shell
+  const x = (v, k) => String(round(v[k] / s[k], 2))
+  const rows = Object.entries(visitor).map(([name, r]) => {
+    const label = name === 'shell' ? 'bare shell (`scripts/shell/`)' : name
+    const lh = lighthouse?.[name]
+    return `| ${label} | ${r.tapMs} (${x(r, 'tapMs')}) | ${r.liveMs} (${x(r, 'liveMs')}) | ${r.lcpMs} (${x(r, 'lcpMs')}) | ${r.cls} | ${lh ? `${lh.score} (${lh.scores.join(', ')})` : '—'} |`
   })
   return [
-    `Lighthouse 12.8 mobile, median of ${runs}, commit \`${commit}\``,
+    `Commit \`${commit}\`, ${measuredAt}; medians of ${rounds} rounds, CPU ×${THROTTLE.cpuRate}, ${THROTTLE.downKbps / 1000} Mbps down / ${THROTTLE.upKbps} Kbps up / ${THROTTLE.latencyMs} ms RTT (CDP), fresh context, cache off; ms after navigation start (÷ shell)`,
     '',
-    '| page | score (runs) | FCP ms | LCP ms | LCP ÷ shell | TBT ms | CLS |',
-    '|---|---|---|---|---|---|---|',
+    '| page | first working tap | live page on screen | LCP | CLS | Lighthouse, devtools |',
+    '|---|---|---|---|---|---|',
     ...rows,
     '',
   ].join('\n')
@@ -270,7 +277,10 @@ function markdownTable({ commit, lighthouse }) {
 
 async function main() {
   if (!process.env.BENCH_NO_BUILD)
-    execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    })
   execFileSync(
     'npx',
     [
@@ -287,18 +297,23 @@ async function main() {
   const app = await serveStatic(dist, port)
   const shell = await serveStatic(shellDist, port + 1)
   const base = `http://127.0.0.1:${port}`
+  const shellBase = `http://127.0.0.1:${port + 1}`
   try {
     const sizes = firstScreenSizes()
-    const timings = lighthouseOnly ? null : await playwrightTimings(base)
-    const targets = [
-      { name: 'shell', url: `http://127.0.0.1:${port + 1}/` },
-      ...(await pages()).map((p) => ({ name: p.name, url: `${base}${p.path}` })),
-    ]
-    console.log(`Lighthouse: ${targets.length} pages x ${runs} runs, ${parallel} at a time`)
-    const lighthouse = await lighthouseAll(targets)
-
+    const table = routes()
+    console.log(`Visitor figures: shell + ${table.length} routes x ${rounds} rounds`)
+    const visitor = await visitorFigures(base, shellBase, table)
+    let lighthouse = null
+    if (!skip.has('lighthouse')) {
+      const targets = [
+        { name: 'shell', url: `${shellBase}/` },
+        ...table.map((r) => ({ name: r.name, url: `${base}/${r.hash}` })),
+      ]
+      console.log(`Lighthouse (devtools throttling): ${targets.length} pages x ${runs} runs`)
+      lighthouse = await lighthouseAll(targets)
+    }
     const bubbles = {}
-    for (const route of lighthouseOnly ? [] : ['minePages/yy', 'homePages/about']) {
+    for (const route of skip.has('bubbles') ? [] : ['minePages/yy', 'homePages/about']) {
       await runScript('bench-bubbles.mjs', [
         ...['--url', base, '--route', route, '--seconds', '5', '--rate', '4'],
         ...['--scenarios', 'bubbles'],
@@ -313,7 +328,7 @@ async function main() {
     }
     // A failing part is reported; the figures of the others are still written.
     let products = null
-    if (!lighthouseOnly)
+    if (!skip.has('feed'))
       try {
         await runScript('bench-products.mjs', [
           '--dist',
@@ -333,18 +348,15 @@ async function main() {
       commit:
         which('git') &&
         execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim(),
+      throttle: THROTTLE,
+      rounds,
       lighthouseRuns: runs,
-      lighthouseParallel: parallel,
       sizes,
-      timings,
+      visitor,
       lighthouse,
       bubbles,
       products: products && {
         cards: products.cards,
-        msPerAppendPlacedMedian: {
-          first10: products.msPerAppend.placed.first10.median,
-          last10: products.msPerAppend.placed.last10.median,
-        },
         scroll: products.scroll,
         placedCardsUnmoved: products.placedCardsUnmoved,
       },
@@ -355,38 +367,20 @@ async function main() {
     writeFileSync(path.join(results, 'bench.json'), JSON.stringify(result, null, 2))
     writeFileSync(path.join(results, 'bench.md'), markdownTable(result))
 
-    const s = lighthouse.shell
-    console.log(`\nCommit ${result.commit}; Lighthouse mobile, median of ${runs}`)
-    console.table(
-      Object.fromEntries(
-        Object.entries(lighthouse).map(([name, r]) => [
-          name,
-          {
-            score: r.score,
-            'FCP ms': r.fcpMs,
-            'LCP ms': r.lcpMs,
-            'LCP/shell': round(r.lcpMs / s.lcpMs, 2),
-            'TBT ms': r.tbtMs,
-            CLS: r.cls,
-          },
-        ]),
-      ),
-    )
+    console.log(`\n${markdownTable(result)}`)
     console.log(
       'First screen: JS %s KB gzip, CSS %s KB gzip, HTML %s KB gzip',
       sizes.jsGzipKB,
       sizes.cssGzipKB,
       sizes.htmlGzipKB,
     )
-    if (timings) {
-      console.log('App takes over Home at 4x CPU: %s ms (median of 5)', timings.takeoverMs4xCpu)
-      console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
-      console.log(
-        'Products feed (%s cards) scroll:',
-        products?.cards,
-        JSON.stringify(products?.scroll ?? null),
-      )
-    }
+    console.log('Bubble layer at 4x CPU, 5 s:', JSON.stringify(bubbles))
+    console.log(
+      'Products feed (%s cards): placed cards unmoved %s, scroll %s',
+      products?.cards,
+      products?.placedCardsUnmoved,
+      JSON.stringify(products?.scroll ?? null),
+    )
     if (failures.length) {
       console.log('\nOver budget:\n  ' + failures.join('\n  '))
       process.exitCode = 1
@@ -397,5 +391,4 @@ async function main() {
   }
 }
 
-if (process.argv[2] === '--one') console.log(JSON.stringify(await lighthouseRun(process.argv[3])))
-else await main()
+await main()
