@@ -213,7 +213,8 @@ test('member rights: three equal columns, and a lone "无" sits in the middle of
   const lone = rows.flatMap((r) =>
     r.texts.filter((t) => t.text === '无').map((t) => t.middle - r.middle),
   )
-  expect(lone).toHaveLength(2)
+  // 工地巡检: nothing for the common user, no note under it.
+  expect(lone).toHaveLength(1)
   for (const off of lone) expect(Math.abs(off)).toBeLessThanOrEqual(1)
 })
 
