@@ -124,6 +124,35 @@ test.describe('the floating 咨询', () => {
     })
   }
 
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    test(`on a case scrolled to its end at ${width}×${height}, it keeps clear of 收藏 and 分享`, async ({
+      app,
+    }) => {
+      await app.setViewportSize({ width, height })
+      for (const index of [0, 1, 2]) {
+        await openRoute(app, `discoveryPages/case?index=${index}`)
+        const scroller = topPage(app).locator('.page-scroll')
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+        await expect(consult(app)).toBeVisible()
+        const fab = (await consult(app).boundingBox())!
+        for (const name of ['收藏', '分享']) {
+          const tool = (await topPage(app)
+            .locator('.case-tools')
+            .getByRole('button', { name })
+            .boundingBox())!
+          // Its touch area reaches 44 px tall around the drawn button.
+          const toolBottom = tool.y + tool.height + Math.max(0, (44 - tool.height) / 2)
+          const apart =
+            fab.y >= toolBottom + 8 || fab.x >= tool.x + tool.width || fab.x + fab.width <= tool.x
+          expect(apart, `咨询 clear of ${name} on case ${index}`).toBe(true)
+        }
+      }
+    })
+  }
+
   test('shows on the Home and Cases tabs only, and not where another page covers them', async ({
     app,
   }) => {
