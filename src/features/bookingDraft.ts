@@ -32,10 +32,15 @@ export function readDraft(storage: ListStorage): Draft | null {
   return any ? draft : null
 }
 
+/** A stored value of another shape: kept aside before anything replaces or removes it. */
+function unreadable(storage: ListStorage): boolean {
+  const stored = storage.get(KEYS.bookingDraft)
+  return stored !== undefined && stored !== null && !isRecord(stored)
+}
+
 /** Keeps the form as typed; an empty form keeps nothing. What was unreadable is kept aside. */
 export function saveDraft(storage: DraftStorage, post: Draft): boolean {
-  const stored = storage.get(KEYS.bookingDraft)
-  const replacesUnreadable = stored !== undefined && stored !== null && !isRecord(stored)
+  const replacesUnreadable = unreadable(storage)
   const draft: Draft = { name: post.name, mobile: post.mobile, idcade: post.idcade }
   if (FIELDS.every((f) => draft[f] === '')) {
     storage.remove(KEYS.bookingDraft, { replacesUnreadable })
@@ -46,7 +51,7 @@ export function saveDraft(storage: DraftStorage, post: Draft): boolean {
 
 /** The booking is made: its draft is done with. */
 export function clearDraft(storage: DraftStorage): void {
-  storage.remove(KEYS.bookingDraft)
+  storage.remove(KEYS.bookingDraft, { replacesUnreadable: unreadable(storage) })
 }
 
 // The estimate opened from a booking page goes back to it with "按此预约设计" and asks it to

@@ -69,6 +69,16 @@ describe('keeping the draft', () => {
     expect(readDraft(storage)).toEqual(typed)
   })
 
+  it.each([
+    ['text that does not parse', '{"name":"张'],
+    ['a value that is no record', '"张三"'],
+  ])('%s is kept aside when a booking clears the draft', (_name, raw) => {
+    const b = useBackend({ [KEYS.bookingDraft]: raw })
+    clearDraft(storage)
+    expect(b.data.has(KEYS.bookingDraft)).toBe(false)
+    expect(JSON.parse(b.data.get(asideKey(KEYS.bookingDraft))!)).toEqual({ keptAt: 7, text: raw })
+  })
+
   it('a booking made clears it', () => {
     const b = useBackend({ [KEYS.bookingDraft]: JSON.stringify(typed) })
     clearDraft(storage)
