@@ -1,15 +1,19 @@
 #!/usr/bin/env node
 // `npm run bench:server [-- --ports 42000-42999]`: the firm's server under load, on the embedded
 // database and (where PostgreSQL is installed) on a throw-away Postgres cluster, with every
-// process it starts listening on a port of the range. Three parts:
+// process it starts listening on a port of the range. Four parts:
 // - bookings per second and latency of POST /api/bookings and of a device's look-up, the server
 //   at the production log level (its lines go to a file, as they would to a collector);
 // - the same POST against a bare Fastify route with the same schema and the same insert into
 //   the same tables, measured in turns with the server in the same run: their ratio;
 // - the console's list, search and export at 100 000 and 1 000 000 bookings (seeded by one
-//   INSERT … SELECT), each timed with the device look-ups made meanwhile.
-// Prints tables and writes bench-results/server.json. A benchmark, not a test: figures depend
-// on the machine. With BENCH_ROLE=baseline it is the bare route itself.
+//   INSERT … SELECT), each timed with the device look-ups made meanwhile;
+// - the CSV and XLSX exports of 1 000 000 leads (BENCH_EXPORT_SIZE) on a database of their own:
+//   time, the server's peak resident memory, and /healthz's latency while each streams
+//   (`BENCH_ONLY=exports` measures that part alone).
+// Prints tables and writes bench-results/server.json (server-exports.json for the exports
+// alone). A benchmark, not a test: figures depend on the machine. With BENCH_ROLE=baseline it
+// is the bare route itself.
 import { spawn, spawnSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import {
@@ -395,6 +399,101 @@ async function bench() {
     return out
   }
 
+  // ---- Exports: CSV and XLSX of EXPORT_SIZE leads on a database of their own, the server's
+  // resident memory sampled and /healthz asked one request after another while each streams.
+  const EXPORT_SIZE = Number(process.env.BENCH_EXPORT_SIZE ?? 1_000_000)
+  /** `BENCH_ONLY=exports` measures this part alone. */
+  const EXPORTS_ONLY = process.env.BENCH_ONLY === 'exports'
+
+  /** Asks /healthz one request after another until stopped; the waits, and any failure. */
+  function healthChecks(url) {
+    const waits = []
+    let failed = 0
+    let done = false
+    const running = (async () => {
+      while (!done) {
+        const t = performance.now()
+        const res = await fetch(`${url}/healthz`, {
+          headers: { 'x-forwarded-for': nextAddress() },
+        }).catch(() => null)
+        if (res) await res.arrayBuffer()
+        if (!res?.ok) failed++
+        waits.push(performance.now() - t)
+      }
+    })()
+    return async () => {
+      done = true
+      await running
+      waits.sort((a, b) => a - b)
+      const at = (q) =>
+        Math.round(waits[Math.min(waits.length - 1, Math.floor(q * waits.length))] ?? 0)
+      return {
+        healthz: waits.length,
+        healthzP50: at(0.5),
+        healthzP99: at(0.99),
+        healthzMax: at(1),
+        healthzFailed: failed,
+      }
+    }
+  }
+
+  /** Each export of EXPORT_SIZE leads, seeded by `grow` (the server stopped) into `env`'s database. */
+  async function exportRows(label, env, grow) {
+    const t = performance.now()
+    await grow(1, EXPORT_SIZE)
+    console.log(
+      `${label}: ${EXPORT_SIZE} leads to export (${Math.round((performance.now() - t) / 1000)} s to seed)`,
+    )
+    const { makeDigest } = await dist('password.js')
+    const server = await serve(`exports-${label}`, ['server/dist/main.js'], {
+      ...env,
+      TRUST_PROXY: '1',
+      LOG_LEVEL: 'info',
+      ADMIN_DIGEST: await makeDigest(PASSWORD),
+    })
+    const out = []
+    try {
+      const login = await fetch(`${server.url}/api/admin/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': nextAddress() },
+        body: JSON.stringify({ password: PASSWORD }),
+      })
+      if (login.status !== 204) throw new Error(`console log-in: ${login.status}`)
+      const cookie = login.headers.get('set-cookie').split(';')[0]
+      for (const kind of ['csv', 'xlsx']) {
+        await sleep(1000)
+        const idle = rssMb(server.pid)
+        let peak = idle
+        const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 50)
+        const stop = healthChecks(server.url)
+        const started = performance.now()
+        const res = await fetch(`${server.url}/api/admin/bookings.${kind}`, {
+          headers: { cookie, 'x-forwarded-for': nextAddress() },
+        })
+        let bytes = 0
+        for await (const chunk of res.body) bytes += chunk.length
+        const ms = performance.now() - started
+        clearInterval(sampler)
+        if (res.status !== 200) throw new Error(`export ${kind}: ${res.status}`)
+        out.push({
+          db: label,
+          leads: EXPORT_SIZE,
+          export: kind.toUpperCase(),
+          seconds: Number((ms / 1000).toFixed(1)),
+          rowsPerSecond: Math.round(EXPORT_SIZE / (ms / 1000)),
+          mb: Math.round(bytes / 2 ** 20),
+          idleRssMb: Math.round(idle),
+          peakRssMb: Math.round(peak),
+          ...(await stop()),
+        })
+      }
+    } finally {
+      await server.stop()
+    }
+    return out
+  }
+  const exportFigures = []
+
   if (spawnSync('npm', ['run', '-s', 'build:server'], { stdio: 'inherit' }).status !== 0)
     process.exit(1)
   const { openDatabase } = await dist('db/database.js')
@@ -415,19 +514,32 @@ async function bench() {
   const consoleRows = []
   try {
     const dir = (name) => path.join(work, name)
-    perRequest.push(
-      ...(await requests(
+    if (!EXPORTS_ONLY) {
+      perRequest.push(
+        ...(await requests(
+          'embedded',
+          { DATA_DIR: dir('server'), DATABASE_URL: '' },
+          { DATA_DIR: dir('bare'), DATABASE_URL: '' },
+        )),
+      )
+      consoleRows.push(
+        ...(await consoleAtSizes(
+          'embedded',
+          { DATA_DIR: dir('console'), DATABASE_URL: '' },
+          async (from, count) => {
+            const db = await opened({ dataDir: dir('console') })
+            await seed(db, from, count)
+            await db.close()
+          },
+        )),
+      )
+    }
+    exportFigures.push(
+      ...(await exportRows(
         'embedded',
-        { DATA_DIR: dir('server'), DATABASE_URL: '' },
-        { DATA_DIR: dir('bare'), DATABASE_URL: '' },
-      )),
-    )
-    consoleRows.push(
-      ...(await consoleAtSizes(
-        'embedded',
-        { DATA_DIR: dir('console'), DATABASE_URL: '' },
+        { DATA_DIR: dir('exports'), DATABASE_URL: '' },
         async (from, count) => {
-          const db = await opened({ dataDir: dir('console') })
+          const db = await opened({ dataDir: dir('exports') })
           await seed(db, from, count)
           await db.close()
         },
@@ -448,25 +560,42 @@ async function bench() {
         await admin.query(
           `CREATE DATABASE console TEMPLATE template0 LC_CTYPE 'C.UTF-8' LC_COLLATE 'C'`,
         )
+        await admin.query('CREATE DATABASE exports')
         await admin.end()
         const url = (name) => cluster.url.replace(/\/postgres$/, `/${name}`)
-        perRequest.push(
-          ...(await requests(
+        if (!EXPORTS_ONLY) {
+          perRequest.push(
+            ...(await requests(
+              'postgres',
+              { DATABASE_URL: url('server') },
+              { DATABASE_URL: url('bare') },
+            )),
+          )
+          consoleRows.push(
+            ...(await consoleAtSizes(
+              'postgres',
+              { DATABASE_URL: url('console') },
+              async (from, count) => {
+                await (await opened({ databaseUrl: url('console') })).close()
+                const db = new pg.Client({ connectionString: url('console') })
+                await db.connect()
+                await seed(db, from, count)
+                // What autovacuum does after a bulk load, without waiting for it.
+                await db.query('VACUUM ANALYZE bookings')
+                await db.end()
+              },
+            )),
+          )
+        }
+        exportFigures.push(
+          ...(await exportRows(
             'postgres',
-            { DATABASE_URL: url('server') },
-            { DATABASE_URL: url('bare') },
-          )),
-        )
-        consoleRows.push(
-          ...(await consoleAtSizes(
-            'postgres',
-            { DATABASE_URL: url('console') },
+            { DATABASE_URL: url('exports') },
             async (from, count) => {
-              await (await opened({ databaseUrl: url('console') })).close()
-              const db = new pg.Client({ connectionString: url('console') })
+              await (await opened({ databaseUrl: url('exports') })).close()
+              const db = new pg.Client({ connectionString: url('exports') })
               await db.connect()
               await seed(db, from, count)
-              // What autovacuum does after a bulk load, without waiting for it.
               await db.query('VACUUM ANALYZE bookings')
               await db.end()
             },
@@ -484,9 +613,12 @@ async function bench() {
   console.table(perRequest.map(({ ratios: _, ...r }) => r))
   console.log('\nThe console, with device look-ups one after another meanwhile (ms)\n')
   console.table(consoleRows)
+  console.log('\nExports, with /healthz asked one request after another meanwhile (ms, MB)\n')
+  console.table(exportFigures)
   mkdirSync('bench-results', { recursive: true })
+  // Measured alone, the exports leave the other parts' last figures as they were.
   writeFileSync(
-    'bench-results/server.json',
+    EXPORTS_ONLY ? 'bench-results/server-exports.json' : 'bench-results/server.json',
     JSON.stringify(
       {
         connections: CONNECTIONS,
@@ -494,6 +626,7 @@ async function bench() {
         rounds: ROUNDS,
         rows: perRequest,
         console: consoleRows,
+        exports: exportFigures,
       },
       null,
       2,
@@ -505,7 +638,8 @@ async function bench() {
 // copy asks it and as one that holds the published version (If-None-Match → 304), and one
 // uploaded picture, whole and by its ETag. Written to bench-results/server-content.json;
 // `BENCH_ONLY=content` measures this part alone.
-if (process.env.BENCH_ROLE !== 'baseline') await benchContent()
+if (process.env.BENCH_ROLE !== 'baseline' && process.env.BENCH_ONLY !== 'exports')
+  await benchContent()
 
 async function benchContent() {
   const DURATION = Number(process.env.BENCH_SECONDS ?? 10)

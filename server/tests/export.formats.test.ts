@@ -320,8 +320,13 @@ describe('the workbook as a stream', () => {
     const { taken, batches } = source(total)
     const out = new PassThrough()
     const written = writeXlsx(batches, 'Asia/Shanghai', out)
-    await new Promise((r) => setTimeout(r, 1000))
-    const whilePaused = taken.rows
+    // Until the reads stop (the zip's buffers are full), a few seconds at most.
+    let whilePaused = taken.rows
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 250))
+      if (taken.rows === whilePaused) break
+      whilePaused = taken.rows
+    }
     await new Promise((r) => setTimeout(r, 300))
     expect(taken.rows).toBe(whilePaused)
     expect(whilePaused).toBeLessThan(total / 2)

@@ -26,6 +26,20 @@ function countRowsRead(db: Database): () => number {
   return () => rows
 }
 
+/**
+ * What `count` says once it has stopped changing for a while (the sockets' buffers are full),
+ * or after a few seconds at most.
+ */
+async function settled(count: () => number): Promise<number> {
+  let last = count()
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setTimeout(r, 250))
+    if (count() === last) break
+    last = count()
+  }
+  return last
+}
+
 describe(`the CSV export (${DB_KIND})`, () => {
   it('writes the mark, the header, quoting, the formula guard, dialled telephones and firm-zone times', async () => {
     const s = await signedIn()
@@ -108,8 +122,7 @@ describe(`the CSV export (${DB_KIND})`, () => {
       // sockets' buffers are full, and waits.
       const chunks: Buffer[] = [await new Promise((resolve) => res.once('data', resolve))]
       res.pause()
-      await new Promise((r) => setTimeout(r, 500))
-      const whilePaused = rowsRead()
+      const whilePaused = await settled(rowsRead)
       await new Promise((r) => setTimeout(r, 300))
       expect(rowsRead()).toBe(whilePaused)
       expect(whilePaused).toBeLessThan(total / 2)

@@ -564,13 +564,13 @@ export function bookingStore(db: Database, steps: Steps = STEPS, clock: LeadCloc
       }
     },
 
-    /** Every matching booking, newest first, in batches (the export). */
-    async *batches(filter: BookingFilter): AsyncGenerator<AdminBooking[]> {
+    /** Every matching booking, newest first, in batches (the export) of `rows` at most. */
+    async *batches(filter: BookingFilter, rows = keyBatch): AsyncGenerator<AdminBooking[]> {
       const plan = planOf(filter, deadline())
       for await (const keys of matching(plan, null)) {
-        for (let i = 0; i < keys.length; i += keyBatch) {
+        for (let i = 0; i < keys.length; i += rows) {
           if (i) await turn()
-          yield (await rowsOf(keys.slice(i, i + keyBatch), plan)).map(toAdmin)
+          yield (await rowsOf(keys.slice(i, i + rows), plan)).map(toAdmin)
         }
       }
     },

@@ -12,6 +12,8 @@ export interface Column {
   head: string
   /** Characters wide, in a spreadsheet. */
   width: number
+  /** Its cells are times (a spreadsheet shows them as a date and time). */
+  time?: true
   cell(r: AdminBooking): Cell
 }
 
@@ -41,7 +43,7 @@ export const COLUMNS: Column[] = [
   { head: '安装地址', width: 36, cell: (r) => text(r.idcade) },
   { head: '备注', width: 24, cell: (r) => text(r.note ?? '') },
   { head: '状态', width: 10, cell: (r) => text(STATUS_LABELS[r.status] ?? String(r.status)) },
-  { head: '预约时间', width: 20, cell: (r) => time(r.createdAt) },
-  { head: '收到时间', width: 20, cell: (r) => time(r.receivedAt) },
-  { head: '更新时间', width: 20, cell: (r) => time(r.updatedAt) },
+  { head: '预约时间', width: 20, time: true, cell: (r) => time(r.createdAt) },
+  { head: '收到时间', width: 20, time: true, cell: (r) => time(r.receivedAt) },
+  { head: '更新时间', width: 20, time: true, cell: (r) => time(r.updatedAt) },
 ]

@@ -29,6 +29,14 @@ export function filterOf(query: CsvQuery, by: SessionStaff, timeZone: string): B
   }
 }
 
+/**
+ * Whole rows an export reads a statement and then writes out in one go. On the embedded
+ * database, whose one thread makes every other request wait for the statement running, 2 000
+ * held a visitor up to about 100 ms at a million bookings; writing them out holds the event loop
+ * on both databases.
+ */
+const EXPORT_ROWS = 500
+
 export const adminBookingRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }> = async (
   app,
   { timeZone },
@@ -63,7 +71,7 @@ export const adminBookingRoutes: FastifyPluginAsyncTypebox<{ timeZone: string }>
    * that fails here still gets its error answer instead of a cut-off file.
    */
   async function exportRows(query: CsvQuery, by: SessionStaff) {
-    const batches = app.bookings.batches(filterOf(query, by, timeZone))
+    const batches = app.bookings.batches(filterOf(query, by, timeZone), EXPORT_ROWS)
     const first = await batches.next()
     async function* rows() {
       if (first.done) return

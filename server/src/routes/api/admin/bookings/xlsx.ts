@@ -1,6 +1,6 @@
 // The console's export as a workbook: typed cells (text stays text, so no formula can run and a
 // telephone keeps its leading 0 or +; times are dates), written a batch of rows at a time into
-// a zip stream, each batch only once the client has taken the one before.
+// a zip stream, reading on only while the client keeps up.
 import type { PassThrough } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { wallClock } from '../../../../firmTime.ts'
@@ -71,7 +71,7 @@ export async function writeXlsx(
     sheet.columns = COLUMNS.map((c) => ({
       header: c.head,
       width: c.width,
-      style: c.head.endsWith('时间') ? { numFmt: TIME_FORMAT } : {},
+      style: c.time ? { numFmt: TIME_FORMAT } : {},
     }))
     sheet.getRow(1).font = { bold: true }
     sheet.getRow(1).commit()
@@ -86,7 +86,7 @@ export async function writeXlsx(
         )
         row.commit()
       }
-      // The client is slower than the database: wait for it before reading on.
+      // A client that takes less than the database gives is waited for before reading on.
       if (out.destroyed) return
       for (let full = backlog(sheet); full; full = backlog(sheet)) await drained(full, out)
     }
