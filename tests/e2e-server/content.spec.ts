@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { test, expect, openRoute, topPage } from '../e2e/fixtures'
 import { consolePage, signIn } from './console'
-import { TestServer } from './server'
+import { API, TestServer } from './server'
 
 let server: TestServer
 test.beforeEach(async () => {
@@ -223,4 +223,32 @@ test('the console edits content on a phone: records move by buttons, the preview
   await expect(parts.getByRole('button', { name: /^产品.*未保存$/ })).toBeVisible()
   expect(await serious(desk)).toEqual([])
   await desk.context().close()
+})
+
+test('a consultant has no 内容: no entry in the bar, and its address leads to the leads', async ({
+  browser,
+}) => {
+  const desk = await consolePage(browser, 'desktop')
+  await signIn(desk, 'admin', server.password)
+  await expect(desk.getByRole('link', { name: '内容' })).toBeVisible()
+  const made = await desk.request.post(`${API}/api/admin/staff`, {
+    data: { displayName: '王顾问', username: 'wang', role: 'consultant' },
+  })
+  expect(made.status()).toBe(201)
+  const { password } = (await made.json()) as { password: string }
+  await desk.context().close()
+
+  const consultant = await consolePage(browser, 'desktop')
+  await signIn(consultant, 'wang', password)
+  await consultant.getByLabel('新密码', { exact: true }).fill('wang-own-password')
+  await consultant.getByLabel('再次输入新密码').fill('wang-own-password')
+  await consultant.getByRole('button', { name: '保存新密码' }).click()
+  const bar = consultant.getByRole('navigation', { name: '主导航' })
+  await expect(bar.getByRole('link', { name: '线索' })).toBeVisible()
+  await expect(bar.getByRole('link', { name: '内容' })).toHaveCount(0)
+  await consultant.goto(`${API}/admin/#/content`)
+  await expect(consultant).toHaveURL(/#\/leads$/)
+  const refused = await consultant.request.get(`${API}/api/admin/content/draft/newlist7`)
+  expect(refused.status()).toBe(403)
+  await consultant.context().close()
 })
