@@ -40,7 +40,7 @@ export function listenForPreview(): void {
       return
     }
     previewContent(checked.doc)
-    redrawPages()
+    void redrawPages()
   })
   // Tells the console the app listens, so a draft posted before it did can be sent again.
   window.parent.postMessage({ type: `${PREVIEW_MESSAGE}-ready` }, allowed)

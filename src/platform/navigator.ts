@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { ROUTES, type PageUrl } from '@/app/routeTable'
 import { closeTopLayer } from './backHandlers'
 import { debugLog } from './log'
@@ -190,12 +190,18 @@ function openTypedAddress(link: string): void {
   }, refuse)
 }
 
-/** Draws every open page again from the start, in place: what they show changed under them. */
-export function redrawPages(): void {
-  for (let i = 0; i < stack.length; i++) {
-    const entry = stack[i]
-    if (entry) stack[i] = { ...entry, key: nextKey++, instant: true }
+/** Draws every open page again from the start, in place, with no slide: what they show changed. */
+export async function redrawPages(): Promise<void> {
+  const swap = (change: (entry: PageEntry) => Partial<PageEntry>) => {
+    for (let i = 0; i < stack.length; i++) {
+      const entry = stack[i]
+      if (entry) stack[i] = { ...entry, ...change(entry) }
+    }
   }
+  // The same pages told to move without sliding, then fresh ones in their places.
+  swap(() => ({ instant: true }))
+  await nextTick()
+  swap(() => ({ key: nextKey++ }))
 }
 
 const ROUTE_TITLES: ReadonlyMap<string, string> = new Map(ROUTES.map((r) => [r.path, r.title]))
