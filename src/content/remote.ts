@@ -102,8 +102,10 @@ export async function syncContent(deps: SyncDeps): Promise<SyncResult> {
   }
   const { doc } = checked
   if (doc.version === held) return 'unchanged'
-  // Unstored (storage full), it is still shown until the app is closed.
-  deps.storage.set(KEYS.content, doc)
+  // Unstored (storage full), it is still shown until the app is closed. The version is written
+  // first, so a launch reads it without parsing the whole.
+  const { version, config, lists, settings } = doc
+  deps.storage.set(KEYS.content, { version, config, lists, settings })
   deps.prefetch(mediaUrls(doc, deps.apiBase))
   deps.accept(doc)
   return 'updated'

@@ -208,13 +208,16 @@ describe('asking the firm server for content', () => {
   })
 
   it('stores and offers a new version, with its uploaded pictures fetched ahead', async () => {
-    const doc = published(5)
+    // As a server might send it: the version last.
+    const { version, ...rest } = published(5)
+    const doc = { ...rest, version }
     doc.lists.newlist7[0]!.images = PIC
     const { deps, accept, prefetch, backend } = setup(4, async () =>
       response(200, JSON.stringify(doc), { ETag: '"v5"' }),
     )
     expect(await syncContent(deps)).toBe('updated')
     expect(JSON.parse(backend.data.get(KEYS.content)!)).toEqual(doc)
+    expect(backend.data.get(KEYS.content)).toMatch(/^\{"version":5,/)
     expect(accept).toHaveBeenCalledWith(doc)
     expect(prefetch).toHaveBeenCalledWith([API + PIC])
     expect(heldContentVersion()).toBe(5)
