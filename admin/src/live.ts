@@ -45,6 +45,8 @@ export const EVENTS_URL = '/api/admin/events'
 /** EventSource's `CLOSED`: the browser gave up (an error answer); a new stream is ours to make. */
 const CLOSED = 2
 const KINDS: LiveKind[] = ['booking', 'change', 'reset']
+/** Event ids remembered against a replay's repeats. */
+const SEEN_MAX = 1000
 
 /** The pause before the `failures`-th new stream: 1 s doubling to 30 s. */
 export const retryDelay = (failures: number) =>
@@ -70,6 +72,8 @@ export function createFeed(options: FeedOptions) {
   const cancel = options.cancel ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>))
   let source: EventSourceLike | null = null
   let lastId = ''
+  // A resumed stream may send again what came just before its last id: each is passed on once.
+  const seen = new Set<string>()
   let failures = 0
   let timer: unknown
   let stopped = true
@@ -102,7 +106,12 @@ export function createFeed(options: FeedOptions) {
     for (const kind of KINDS) {
       s.addEventListener(kind, (e) => {
         if (source !== s) return
-        if (e.lastEventId) lastId = e.lastEventId
+        if (e.lastEventId) {
+          if (seen.has(e.lastEventId)) return
+          seen.add(e.lastEventId)
+          if (seen.size > SEEN_MAX) seen.delete(seen.values().next().value!)
+          lastId = e.lastEventId
+        }
         options.onEvent(kind === 'reset' ? { kind } : { kind, id: leadOf(e.data) })
       })
     }

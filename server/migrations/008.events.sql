@@ -1,6 +1,9 @@
--- What changed, in order: every new booking and every change to a lead the console shows, so an
--- open console hears of it at once and one that reconnects catches up from the last id it saw.
+-- What changed: every new booking and every change to a lead the console shows, so an open
+-- console hears of it at once and one that reconnects catches up from the last id it saw.
 -- Written by triggers in the change's own transaction; kept a few days (the server prunes it).
+-- Ids are given as rows are written, so one may commit a little after a higher one (within the
+-- time a transaction takes): readers look back that long for late ones (`SETTLE_MS` in
+-- server/src/plugins/app/events.ts) rather than make every booking wait for the one before.
 CREATE TABLE change_events (
   id bigserial PRIMARY KEY,
   -- `booking`: a new lead; `change`: a lead changed; `reset`: too many at once (an import),
@@ -11,15 +14,13 @@ CREATE TABLE change_events (
   -- after the change (a lead given away is gone from the old owner's list).
   owner_id uuid,
   prev_owner_id uuid,
-  at timestamptz NOT NULL DEFAULT now(),
+  -- When the row was written (not when its transaction began): what a reader looks back from.
+  at timestamptz NOT NULL DEFAULT clock_timestamp(),
   CHECK ((kind = 'reset') = (lead_id IS NULL))
 );
 
 CREATE INDEX change_events_at ON change_events (at);
 
--- Ids are handed out one transaction at a time, each holding the lock until it commits, so the
--- log commits in id order: a reader that has seen id n has seen everything below it. The lock
--- is taken at the end of the statement, after every row lock it needed.
 CREATE FUNCTION log_lead_changes() RETURNS trigger
   LANGUAGE plpgsql AS $$
 DECLARE
@@ -43,7 +44,6 @@ BEGIN
   IF n = 0 THEN
     RETURN NULL;
   END IF;
-  PERFORM pg_advisory_xact_lock(7305150208);
   IF n > many THEN
     INSERT INTO change_events (kind) VALUES ('reset');
   ELSIF TG_TABLE_NAME = 'follow_ups' THEN
@@ -62,7 +62,12 @@ BEGIN
                         o.next_follow_up_at)
     ORDER BY nr.seq;
   END IF;
-  PERFORM pg_notify('change_events', '');
+  -- A NOTIFY holds a lock of the whole cluster through its commit, so bookings that arrive
+  -- together would commit one at a time: the server announces a new booking itself, once its
+  -- answer is sent (and listeners read the log every few seconds anyway).
+  IF NOT (TG_TABLE_NAME = 'bookings' AND TG_OP = 'INSERT') THEN
+    PERFORM pg_notify('change_events', '');
+  END IF;
   RETURN NULL;
 END
 $$;

@@ -1,7 +1,9 @@
 // The console's live feed over real sockets: new leads and changes reach open consoles (on two
 // instances of one Postgres too), a reconnect replays from its last id without a gap, a
 // consultant hears only of leads they may see, and the stream ends with its session.
+import { randomUUID } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
+import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from '../src/app.ts'
 import { REPLAY_MAX } from '../src/routes/api/admin/events.ts'
@@ -384,6 +386,37 @@ describe.runIf(DB_KIND === 'postgres')('two instances on one Postgres', () => {
       expect(await stream.next()).toMatchObject({ event: 'booking', data: { id: second } })
     }
   })
+
+  it.each([['while the console stays open'], ['to a console that reconnects from the higher id']])(
+    'hands out a booking that commits after a later one, %s',
+    async (when) => {
+      const a = await console_()
+      const slow = new pg.Client({ connectionString: a.store.config.databaseUrl })
+      await slow.connect()
+      const stream = await openStream(a.base, a.cookie)
+      const late = randomUUID()
+      await slow.query('BEGIN')
+      await slow.query(
+        `INSERT INTO bookings (id, device, name, mobile, idcade, created_at)
+         VALUES ($1, 'device-0123456789abcdef', '慢的客户', '13800000000', '地址', now())`,
+        [late],
+      )
+      const early = await a.d.newLead()
+      const first = await stream.next()
+      expect(first).toMatchObject({ event: 'booking', data: { id: early } })
+      let reading = stream
+      if (when !== 'while the console stays open') {
+        stream.close()
+        await slow.query('COMMIT')
+        reading = await openStream(a.base, a.cookie, first.id)
+      } else await slow.query('COMMIT')
+      await slow.end()
+      const got = await reading.next(forLead(late))
+      expect(got.event).toBe('booking')
+      // Written first, committed last.
+      expect(Number(got.id)).toBeLessThan(Number(first.id))
+    },
+  )
 
   it('hears again after its listening connection is cut', async () => {
     const a = await console_({ events: { pollMs: 60_000 } })

@@ -43,6 +43,8 @@ test('a lead booked on the phone shows in the open console within 2 s, marked �
   app,
   browser,
 }) => {
+  // Three bookings and a restart of the server.
+  test.slow()
   const desk = await consolePage(browser, 'desktop')
   await openConsole(desk)
   await expect(desk).toHaveTitle('线索 · Zirive 预约管理')

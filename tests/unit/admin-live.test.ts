@@ -96,6 +96,18 @@ describe('the live feed', () => {
     expect(k.states).toEqual([true])
   })
 
+  it('passes on an event a resumed stream sends again only once', () => {
+    const k = feedKit()
+    k.feed.start()
+    const s = k.sources[0]!
+    s.send('booking', '7', '{"id":"a"}')
+    s.send('booking', '8', '{"id":"b"}')
+    // After a reconnect the server replays what came shortly before the last id.
+    s.send('booking', '7', '{"id":"a"}')
+    s.send('change', '9', '{"id":"a"}')
+    expect(k.events.map((e) => `${e.kind} ${e.id}`)).toEqual(['booking a', 'booking b', 'change a'])
+  })
+
   it('leaves a dropped connection to the browser, which reconnects with its last id', () => {
     const k = feedKit()
     k.feed.start()

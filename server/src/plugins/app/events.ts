@@ -1,9 +1,13 @@
 // Changes to leads as they happen, for open consoles and anything else on this instance that
 // reacts to them. Triggers write every new booking and lead change to `change_events` in the
-// change's own transaction and NOTIFY; this plugin reads the log after each notification
-// (in-process on the embedded database, one listening connection per instance on Postgres) and
-// hands each entry, in id order, to its subscribers. The log's ids commit in order, so a reader
-// that has seen id n has seen all before it: a console that reconnects replays from its last id.
+// change's own transaction and NOTIFY of lead changes; a new booking is announced by the
+// instance that took it, once answered (a NOTIFY in the booking's own commit would make
+// bookings commit one at a time). This plugin reads the log after each notification
+// (in-process on the embedded database, one listening connection per instance on Postgres),
+// and every POLL_MS while anyone listens, and hands each entry to its subscribers. An id may
+// commit shortly after a higher one (two bookings at once), so a gap in the ids is watched for
+// SETTLE_MS and filled when its entry commits; a console that reconnects replays from its last
+// id, looking back as long.
 import fp from 'fastify-plugin'
 import { describeError } from '../../db/faults.ts'
 
@@ -16,7 +20,7 @@ declare module 'fastify' {
 export type ChangeKind = 'booking' | 'change' | 'reset'
 
 export interface ChangeEvent {
-  /** The log's id: increasing, and what a console resumes from. */
+  /** The log's id: in the order written (an entry may commit a little after a higher one). */
   id: number
   /** `booking`: a new lead; `change`: a lead changed; `reset`: too many at once to name. */
   kind: ChangeKind
@@ -36,8 +40,9 @@ export interface Changes {
    */
   caughtUp(): Promise<number>
   /**
-   * The changes after `id`, oldest first, at most `limit`; null when the log no longer reaches
-   * back that far (pruned, or another database's id).
+   * The changes after `id` (and those below it written within SETTLE_MS before it, which may
+   * have committed after it), by id, at most `limit`; null when the log no longer reaches back
+   * that far (pruned, or another database's id).
    */
   since(id: number, limit: number): Promise<ChangeEvent[] | null>
   /** The newest id in the log (0 when empty). */
@@ -49,15 +54,18 @@ export interface EventsOptions {
   keepMs?: number
   /** How often the log is pruned (ms). */
   pruneEveryMs?: number
-  /** On Postgres, how often the log is read besides notifications, for any that got lost (ms). */
+  /** How often the log is read besides notifications, while anyone listens (ms). */
   pollMs?: number
 }
 
 /** A console away for longer than this reads its list again. */
 export const KEEP_MS = 7 * 24 * 60 * 60 * 1000
 const PRUNE_EVERY_MS = 6 * 60 * 60 * 1000
-const POLL_MS = 15_000
+/** Catches what no notification told of: a lost listening connection, a write by hand. */
+const POLL_MS = 2_000
 const CHANNEL = 'change_events'
+/** Where the app posts its bookings. */
+const BOOKINGS_ROUTE = '/api/bookings'
 /** Entries read at a time. */
 const BATCH = 500
 
@@ -79,6 +87,15 @@ const toEvent = (r: Row): ChangeEvent => ({
 
 const COLUMNS = 'id, kind, lead_id, owner_id, prev_owner_id'
 
+/**
+ * How long after a higher id an entry may still commit: longer than any transaction that
+ * changes a lead (statements end after a few seconds), so a gap older than this was a change
+ * rolled back.
+ */
+export const SETTLE_MS = 60_000
+/** A jump in the ids wider than this is ids used up by a rolled-back import, not awaited. */
+const WIDEST_GAP = 1000
+
 export const eventsPlugin = fp<EventsOptions>(
   async (app, options) => {
     const { db } = app
@@ -98,34 +115,78 @@ export const eventsPlugin = fp<EventsOptions>(
           ?.id ?? 0,
       )
 
+    // Ids below the cursor not seen yet, and when their gap was seen: each is handed out if it
+    // commits within SETTLE_MS.
+    const missing = new Map<number, number>()
+
+    /** The gaps among the ids written lately: entries that may still commit. */
+    async function openGaps(newest: number) {
+      const rows = await db.query<{ id: string }>(
+        `SELECT id FROM change_events
+         WHERE id >= (SELECT coalesce(max(id), 0) FROM change_events
+                      WHERE at <= clock_timestamp() - $1 * interval '1 millisecond')
+           AND id <= $2
+         ORDER BY id`,
+        [SETTLE_MS, newest],
+      )
+      const seen = Date.now()
+      let before: number | null = null
+      for (const { id } of rows) {
+        const n = Number(id)
+        if (before !== null && n - before - 1 <= WIDEST_GAP) {
+          for (let gap = before + 1; gap < n; gap++) missing.set(gap, seen)
+        }
+        before = n
+      }
+    }
+
     async function caughtUp(): Promise<number> {
       if (starting) await starting
       if (cursor === null) {
         const id = await last()
-        cursor ??= id
+        if (cursor === null) {
+          cursor = id
+          missing.clear()
+          await openGaps(id)
+        }
       }
-      return cursor
+      return cursor!
+    }
+
+    function hand(event: ChangeEvent) {
+      for (const fn of subscribers) {
+        try {
+          fn(event)
+        } catch (e) {
+          app.log.error(describeError(e), 'change subscriber failed')
+        }
+      }
     }
 
     async function drain() {
       await caughtUp()
+      const now = Date.now()
+      for (const [id, seen] of missing) if (now - seen > SETTLE_MS) missing.delete(id)
+      let from = Math.min(cursor!, ...missing.keys()) - (missing.size ? 1 : 0)
       for (;;) {
-        if (!subscribers.size || closed) return
+        if (!subscribers.size || closed || cursor === null) return
         const rows = await db.query<Row>(
           `SELECT ${COLUMNS} FROM change_events WHERE id > $1 ORDER BY id LIMIT ${BATCH}`,
-          [cursor],
+          [from],
         )
         for (const row of rows) {
           const event = toEvent(row)
-          if (cursor !== null && event.id <= cursor) continue
-          cursor = event.id
-          for (const fn of subscribers) {
-            try {
-              fn(event)
-            } catch (e) {
-              app.log.error(describeError(e), 'change subscriber failed')
-            }
+          from = event.id
+          if (event.id <= cursor) {
+            // Seen before, or one that committed late.
+            if (missing.delete(event.id)) hand(event)
+            continue
           }
+          if (event.id - cursor - 1 <= WIDEST_GAP) {
+            for (let gap = cursor + 1; gap < event.id; gap++) missing.set(gap, now)
+          }
+          cursor = event.id
+          hand(event)
         }
         if (rows.length < BATCH) return
       }
@@ -153,8 +214,36 @@ export const eventsPlugin = fp<EventsOptions>(
     }
 
     const unlisten = await db.listen(CHANNEL, read)
-    const poll =
-      db.kind === 'postgres' ? setInterval(read, options.pollMs ?? POLL_MS).unref() : undefined
+    const poll = setInterval(read, options.pollMs ?? POLL_MS).unref()
+
+    // New bookings told of by this instance, after their answer; one NOTIFY at a time, and one
+    // more for all that came meanwhile.
+    let announcing = false
+    let announceAgain = false
+    async function announce() {
+      if (announcing) {
+        announceAgain = true
+        return
+      }
+      announcing = true
+      do {
+        announceAgain = false
+        await db
+          .query(`SELECT pg_notify('${CHANNEL}', '')`)
+          .catch((e: unknown) => app.log.error(describeError(e), 'new booking not announced'))
+      } while (announceAgain && !closed)
+      announcing = false
+    }
+    app.addHook('onResponse', async (request, reply) => {
+      if (
+        reply.statusCode === 201 &&
+        request.method === 'POST' &&
+        request.routeOptions.url === BOOKINGS_ROUTE &&
+        !closed
+      ) {
+        void announce()
+      }
+    })
 
     async function prune() {
       // The newest entry stays, so a resume from it is known to be complete.
@@ -183,7 +272,10 @@ export const eventsPlugin = fp<EventsOptions>(
         read()
         return () => {
           subscribers.delete(fn)
-          if (!subscribers.size) cursor = null
+          if (!subscribers.size) {
+            cursor = null
+            missing.clear()
+          }
         }
       },
       async since(id, limit) {
@@ -194,8 +286,12 @@ export const eventsPlugin = fp<EventsOptions>(
         const newest = Number(edge?.last ?? 0)
         if (id > newest || (first > 0 && id < first - 1)) return null
         const rows = await db.query<Row>(
-          `SELECT ${COLUMNS} FROM change_events WHERE id > $1 ORDER BY id LIMIT $2`,
-          [id, limit],
+          `SELECT ${COLUMNS} FROM change_events
+           WHERE id > $1
+              OR (id < $1 AND at >= (SELECT at FROM change_events WHERE id = $1)
+                                    - $3 * interval '1 millisecond')
+           ORDER BY id LIMIT $2`,
+          [id, limit, SETTLE_MS],
         )
         return rows.map(toEvent)
       },

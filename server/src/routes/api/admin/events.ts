@@ -1,6 +1,8 @@
 // The console's live feed: server-sent events behind the session. `event: booking` for a new
 // lead, `event: change` for a changed one, each `data: {"id"}` (the lead) with `id:` the log's
-// id; a `Last-Event-ID` replays what came after it first, so a reconnect misses nothing.
+// id; a `Last-Event-ID` replays what came after it first (and what was written shortly before
+// it, which may have committed after it), so a reconnect misses nothing, at worst sees an event
+// twice.
 // `event: reset` asks the console to read its list again (too many changes, or a log that no
 // longer reaches back). Comments keep proxies from closing a quiet stream; the stream ends
 // when its session does.
@@ -22,6 +24,8 @@ export const HEARTBEAT_MS = 20_000
 export const REPLAY_MAX = 1000
 /** The pause a browser takes before it reconnects (ms). */
 const RETRY_MS = 3000
+/** Ids a stream remembers having handled, against the overlap of its replay and live feed. */
+const HANDLED_MAX = 5000
 /** A client that reads nothing while this much waits for it is let go (bytes). */
 const STALLED = 1 << 20
 
@@ -67,9 +71,15 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteOptions> = async (
     async (request, reply) => {
       const by = request.staff
       const res = reply.raw
-      let sent = lastEventId(request)
-      // The last id the browser holds: ids of changes it may not hear of are told in passing.
-      let told = sent
+      const from = lastEventId(request)
+      // The highest id handled, and the last the browser was given: ids of changes it may not
+      // hear of are told in passing, so a resume starts from them.
+      let newest = from ?? 0
+      let told = from
+      // What this stream has handled (the replay and the live feed overlap).
+      const handled = new Set<number>()
+      // The newest id when a new stream opened: what it need not be told of.
+      let start = 0
       let ended = false
       let buffered: ChangeEvent[] | null = []
       // Until the answer's head is written, the heartbeat waits.
@@ -78,7 +88,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteOptions> = async (
       const heartbeat = setInterval(() => {
         if (!streaming) return
         // An event with an id and no data moves the browser's last id and fires nothing.
-        write(sent !== null && sent !== told ? `id: ${(told = sent)}\n\n` : ': ping\n\n')
+        write(newest !== told ? `id: ${(told = newest)}\n\n` : ': ping\n\n')
         app.auth.stillSignedIn(request).then(
           (live) => live || end(),
           (e: unknown) => request.log.error(describeError(e), 'session not checked'),
@@ -90,16 +100,19 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteOptions> = async (
         if (res.writableLength > STALLED) end()
       }
       const deliver = (event: ChangeEvent) => {
-        if (sent !== null && event.id <= sent) return
-        sent = event.id
+        if (handled.has(event.id) || (from === null && event.id <= start)) return
+        handled.add(event.id)
+        // Only the recent ones can come again.
+        if (handled.size > HANDLED_MAX) handled.delete(handled.values().next().value!)
+        newest = Math.max(newest, event.id)
         if (!mayHear(event, by)) return
         write(frame(event))
         told = event.id
       }
       /** A `reset` at the log's newest id: what came before is read with the list. */
       const reset = async () => {
-        sent = told = await app.changes.last()
-        write(frame({ id: sent, kind: 'reset', leadId: null, ownerId: null, prevOwnerId: null }))
+        newest = told = await app.changes.last()
+        write(frame({ id: newest, kind: 'reset', leadId: null, ownerId: null, prevOwnerId: null }))
       }
       function end() {
         if (ended) return
@@ -116,9 +129,10 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteOptions> = async (
         else deliver(event)
       })
       res.on('close', end)
-      let from: number
       try {
-        from = await app.changes.caughtUp()
+        await app.changes.caughtUp()
+        // A new stream tells of what commits from now on, whatever the feed has yet to read.
+        start = await app.changes.last()
       } catch (e) {
         end()
         throw e
@@ -137,10 +151,10 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteOptions> = async (
       streaming = true
       write(`retry: ${RETRY_MS}\n\n`)
       try {
-        // A new stream starts where the subscription did; a resumed one replays up to there.
-        if (sent === null) sent = told = from
+        // A new stream starts at the newest id as it opened; a resumed one replays from its id.
+        if (from === null) newest = told = start
         else {
-          const replay = await app.changes.since(sent, REPLAY_MAX + 1)
+          const replay = await app.changes.since(from, REPLAY_MAX + 1)
           if (!replay || replay.length > REPLAY_MAX) await reset()
           else replay.forEach(deliver)
         }
