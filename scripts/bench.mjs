@@ -14,7 +14,7 @@
 // the route table; BENCH_SKIP=lighthouse,bubbles,feed leaves those parts out; BENCH_PORT (4810)
 // the first of the five ports it serves on.
 // Chromium comes from CHROMIUM_PATH or PATH.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFile, execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
@@ -52,6 +52,7 @@ const BUDGET = {
   cls: 0.01,
   bubblesFps: 55,
   score: 95,
+  firstScreenJsKB: 60,
 }
 
 /**
@@ -136,13 +137,23 @@ async function lighthouseRun(url) {
   }
 }
 
+// Lighthouse keeps process-wide state (a second run in one process reported nothing): each run
+// gets a process of its own.
+function lighthouseChild(url) {
+  return new Promise((resolve, reject) => {
+    execFile('node', [new URL(import.meta.url).pathname, '--one', url], (error, stdout) =>
+      error ? reject(error) : resolve(JSON.parse(stdout.trim().split('\n').at(-1))),
+    )
+  })
+}
+
 // Lighthouse over the shell and every page, round by round, so that a busy spell of the machine
 // falls on all of them alike.
 async function lighthouseAll(targets) {
   const samples = new Map(targets.map((t) => [t.name, []]))
   for (let round = 0; round < runs; round++) {
     for (const t of targets) {
-      const r = await lighthouseRun(t.url)
+      const r = await lighthouseChild(t.url)
       samples.get(t.name).push(r)
       process.stdout.write(
         `  ${t.name} #${round + 1}: ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms\n`,
@@ -233,8 +244,10 @@ function runScript(name, args) {
   })
 }
 
-function checkBudgets({ visitor, lighthouse, bubbles, products }) {
+function checkBudgets({ sizes, visitor, lighthouse, bubbles, products }) {
   const failures = []
+  if (sizes.jsGzipKB > BUDGET.firstScreenJsKB)
+    failures.push(`first-screen JS ${sizes.jsGzipKB} KB > ${BUDGET.firstScreenJsKB} KB`)
   const shell = visitor.shell
   for (const [name, r] of Object.entries(visitor)) {
     if (name === 'shell') continue
@@ -391,4 +404,5 @@ async function main() {
   }
 }
 
-await main()
+if (process.argv[2] === '--one') console.log(JSON.stringify(await lighthouseRun(process.argv[3])))
+else await main()

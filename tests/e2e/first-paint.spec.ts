@@ -297,6 +297,34 @@ test.describe('taps on the static copy', () => {
     })
   }
 
+  test('a sideways swipe on a copy turns the live slideshow once the app has taken over', async ({
+    page,
+  }) => {
+    const release = await holdEntry(page)
+    await page.goto('/#/homePages/brand', { waitUntil: 'commit' })
+    const swipe = page.locator('[data-static][data-page] .banner-swipe')
+    await expect(swipe).toBeVisible()
+    const box = (await swipe.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y }],
+      })
+    await touch('touchStart', box.x + box.width * 0.8)
+    for (const at of [0.6, 0.4, 0.2]) await touch('touchMove', box.x + box.width * at)
+    await touch('touchEnd')
+    release()
+    await expect(page.locator('[data-static]')).toHaveCount(0, { timeout: 10_000 })
+    const current = () =>
+      page
+        .locator('.page-host[data-route="homePages/brand"] .banner-swipe .slide')
+        .evaluateAll((slides) => slides.findIndex((s) => s.classList.contains('cur')))
+    // Sooner than the slideshow's own turn (5 s).
+    await expect.poll(current, { timeout: 3000 }).toBe(1)
+  })
+
   test('a visitor tapping from the first paint on sees the app take over no later', async ({
     page,
   }) => {
