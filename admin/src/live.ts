@@ -106,11 +106,17 @@ export function createFeed(options: FeedOptions) {
     for (const kind of KINDS) {
       s.addEventListener(kind, (e) => {
         if (source !== s) return
-        if (e.lastEventId) {
-          if (seen.has(e.lastEventId)) return
-          seen.add(e.lastEventId)
+        const id = e.lastEventId
+        if (kind === 'reset') {
+          // Everything before is read with the list (perhaps from another database).
+          seen.clear()
+          lastId = id
+        } else if (id) {
+          if (seen.has(id)) return
+          seen.add(id)
           if (seen.size > SEEN_MAX) seen.delete(seen.values().next().value!)
-          lastId = e.lastEventId
+          // A late one (written before, committed after) leaves the resume point where it is.
+          if (!lastId || Number(id) > Number(lastId)) lastId = id
         }
         options.onEvent(kind === 'reset' ? { kind } : { kind, id: leadOf(e.data) })
       })

@@ -108,6 +108,47 @@ describe('the live feed', () => {
     expect(k.events.map((e) => `${e.kind} ${e.id}`)).toEqual(['booking a', 'booking b', 'change a'])
   })
 
+  it.each<[string, [string, string][], string]>([
+    [
+      'the highest id, not a late one',
+      [
+        ['booking', '8'],
+        ['booking', '6'],
+      ],
+      '8',
+    ],
+    [
+      "a reset's id, even a lower one (another database)",
+      [
+        ['booking', '8'],
+        ['reset', '3'],
+      ],
+      '3',
+    ],
+  ])('resumes from %s', async (_, sent, after) => {
+    const k = feedKit()
+    k.feed.start()
+    for (const [kind, id] of sent) k.sources[0]!.send(kind, id, '{"id":"x"}')
+    k.sources[0]!.fail(true)
+    await vi.waitFor(() => expect(k.timers).toHaveLength(1))
+    k.fire()
+    expect(k.sources[1]!.url).toBe(`/api/admin/events?after=${after}`)
+  })
+
+  it('passes on ids again after a reset, as they start over', () => {
+    const k = feedKit()
+    k.feed.start()
+    const s = k.sources[0]!
+    s.send('booking', '5', '{"id":"a"}')
+    s.send('reset', '2', '{}')
+    s.send('booking', '5', '{"id":"b"}')
+    expect(k.events.map((e) => `${e.kind} ${e.id}`)).toEqual([
+      'booking a',
+      'reset undefined',
+      'booking b',
+    ])
+  })
+
   it('leaves a dropped connection to the browser, which reconnects with its last id', () => {
     const k = feedKit()
     k.feed.start()
