@@ -93,6 +93,31 @@ describe(`the firm's numbers (${DB_KIND})`, () => {
     })
   })
 
+  it('adds up the same read a few leads a statement, two of them in one instant', async () => {
+    const range = { from: '2025-01-03', to: '2025-01-07' }
+    const move = (from: number, to: number) =>
+      s.app.db.query(
+        `UPDATE bookings SET received_at = (SELECT received_at FROM bookings WHERE id = $1)
+         WHERE id = $2`,
+        [id(from), id(to)],
+      )
+    const [{ at }] = (await s.app.db.query<{ at: string }>(
+      'SELECT received_at::text AS at FROM bookings WHERE id = $1',
+      [id(2)],
+    )) as [{ at: string }]
+    // 2 arrives in the same microsecond as 3 (later that day): a chunk may end between them.
+    await move(3, 2)
+    try {
+      const whole = await firmReport(s.app.db, range, 'Asia/Shanghai')
+      expect(whole.days.map((d) => d.leads)).toEqual([1, 1, 2, 0, 1])
+      for (const chunk of [1, 2]) {
+        expect(await firmReport(s.app.db, range, 'Asia/Shanghai', chunk)).toEqual(whole)
+      }
+    } finally {
+      await s.app.db.query('UPDATE bookings SET received_at = $1 WHERE id = $2', [at, id(2)])
+    }
+  })
+
   it.each([
     ['Asia/Shanghai', [1, 2, 0]],
     ['UTC', [2, 1, 1]],

@@ -1,9 +1,9 @@
-// The firm's numbers (统计), for managers. Read one of the firm's days a statement, down the
-// arrival index, so a long range on a busy database is many short statements: on the embedded
-// database a visitor's request waits for one of them at most.
+// The firm's numbers (统计), for managers. Read down the arrival index a day at a time, at most
+// CHUNK leads a statement, so a long range on a busy database is many short statements: on the
+// embedded database a visitor's request waits for one of them at most.
 import { setImmediate as turn } from 'node:timers/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Queryable } from '../../../db/database.ts'
+import type { Database } from '../../../db/database.ts'
 import { HttpError } from '../../../errors.ts'
 import { dayOf, dayStart, nextDay } from '../../../firmTime.ts'
 import { ErrorReply } from '../../../schemas/common.ts'
@@ -23,30 +23,60 @@ const FUNNEL: FunnelStage[] = ['new', 'contacted', 'measured', 'signed']
 const rankOf = (column: string) =>
   `CASE ${column} ${FUNNEL.map((s, i) => `WHEN '${s}' THEN ${i} WHEN '${STAGE_LABELS[s]}' THEN ${i}`).join(' ')} ELSE -1 END`
 
-/**
- * One day's leads, grouped by source, owner and the furthest stage reached (now or in the
- * history), with the minutes each waited for its first follow-up.
- */
-const DAY_SQL = `
-  SELECT source, owner_id, reached, count(*)::int AS leads,
-         array_agg(waited) FILTER (WHERE waited IS NOT NULL) AS waits
-  FROM (
-    SELECT b.source, b.owner_id,
-           greatest(${rankOf('b.stage')}, coalesce((
-             SELECT max(greatest(${rankOf('a.from_value')}, ${rankOf('a.to_value')})) FROM audit a
-             WHERE a.lead_id = b.id AND a.field = 'stage'
-           ), -1)) AS reached,
-           (extract(epoch FROM b.first_follow_up_at - b.received_at) / 60)::float8 AS waited
-    FROM bookings b
-    WHERE b.received_at >= $1 AND b.received_at < $2 AND b.stage <> 'invalid'
-  ) l
-  GROUP BY source, owner_id, reached`
+/** Leads a statement reads at most (each with a look into its history); tests make it small. */
+export const CHUNK = 1000
 
-interface DayRow {
-  source: Source
+/**
+ * The next `$5` leads of a day after a place in it (`$3`, `$4`: arrival and number), grouped
+ * by source, owner and the furthest stage reached (now or in the history), with the minutes each
+ * waited for its first follow-up, and the place the chunk ends (on every row; no row: the day's
+ * end). 无效 leads are passed over but not counted.
+ */
+const CHUNK_SQL = `
+  WITH c AS MATERIALIZED (
+    SELECT id, source, owner_id, stage, received_at, seq, first_follow_up_at FROM bookings
+    WHERE received_at >= $1 AND received_at < $2
+      AND received_at >= $3::timestamptz AND (received_at, seq) > ($3::timestamptz, $4::bigint)
+    ORDER BY received_at, seq LIMIT $5
+  ),
+  last AS (
+    SELECT received_at::text AS last_at, seq::text AS last_seq,
+           (SELECT count(*) FROM c)::int AS taken
+    FROM c
+    ORDER BY received_at DESC, seq DESC LIMIT 1
+  ),
+  g AS (
+    SELECT source, owner_id, reached, count(*)::int AS leads,
+           array_agg(waited) FILTER (WHERE waited IS NOT NULL) AS waits
+    FROM (
+      SELECT c.source, c.owner_id,
+             greatest(${rankOf('c.stage')}, coalesce((
+               SELECT max(greatest(${rankOf('a.from_value')}, ${rankOf('a.to_value')}))
+               FROM audit a WHERE a.lead_id = c.id AND a.field = 'stage'
+             ), -1)) AS reached,
+             (extract(epoch FROM c.first_follow_up_at - c.received_at) / 60)::float8 AS waited
+      FROM c WHERE c.stage <> 'invalid'
+    ) l
+    GROUP BY source, owner_id, reached
+  )
+  SELECT last.last_at, last.last_seq, last.taken, g.* FROM last LEFT JOIN g ON true`
+
+/**
+ * Settings for the statement: read down the arrival index in order, never a bitmap or a scan
+ * of the whole table (a guess the embedded database, which gathers no statistics, may make).
+ */
+const IN_ORDER = 'SET LOCAL enable_bitmapscan = off; SET LOCAL enable_seqscan = off'
+
+interface ChunkRow {
+  last_at: string
+  last_seq: string
+  /** Leads the chunk read, 无效 ones too: fewer than asked for ends the day. */
+  taken: number
+  /** Null on a chunk of only 无效 leads. */
+  source: Source | null
   owner_id: string | null
   reached: number
-  leads: number
+  leads: number | null
   waits: number[] | null
 }
 
@@ -65,9 +95,10 @@ function daysOf(from: string, to: string): string[] {
 }
 
 export async function firmReport(
-  db: Queryable,
+  db: Database,
   range: { from: string; to: string },
   timeZone: string,
+  chunk = CHUNK,
 ): Promise<Report> {
   const days = daysOf(range.from, range.to)
   const perDay: Report['days'] = []
@@ -76,14 +107,31 @@ export async function firmReport(
   const owners = new Map<string | null, { leads: number; contacted: number; signed: number }>()
   const waits: number[] = []
   let total = 0
-  for (const [i, day] of days.entries()) {
-    if (i) await turn()
-    const rows = await db.query<DayRow>(DAY_SQL, [
-      dayStart(day, timeZone),
-      dayStart(nextDay(day), timeZone),
-    ])
+  let first = true
+  for (const day of days) {
+    const span = [dayStart(day, timeZone), dayStart(nextDay(day), timeZone)]
+    let place: [string, string] = ['-infinity', '0']
+    let leads = 0
+    for (;;) {
+      if (!first) await turn()
+      first = false
+      const rows = await db.transaction(async (tx) => {
+        await tx.exec(IN_ORDER)
+        return tx.query<ChunkRow>(CHUNK_SQL, [...span, ...place, chunk])
+      })
+      leads += count(rows)
+      if (!rows[0] || rows[0].taken < chunk) break
+      place = [rows[0].last_at, rows[0].last_seq]
+    }
+    total += leads
+    perDay.push({ day, leads })
+  }
+
+  /** Adds a chunk's groups to the totals; how many leads they hold. */
+  function count(rows: ChunkRow[]): number {
     let leads = 0
     for (const r of rows) {
+      if (r.source === null || r.leads === null) continue
       leads += r.leads
       bySource.set(r.source, (bySource.get(r.source) ?? 0) + r.leads)
       // Every stage up to the one reached; a lost lead that never got on still was a new one.
@@ -95,8 +143,7 @@ export async function firmReport(
       owners.set(r.owner_id, o)
       for (const w of r.waits ?? []) waits.push(Number(w))
     }
-    total += leads
-    perDay.push({ day, leads })
+    return leads
   }
 
   // Who the owners are, and every active consultant beside them.
