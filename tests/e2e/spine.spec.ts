@@ -15,7 +15,9 @@ test.describe('main tab screen', () => {
     await expect(app.locator('#splash')).toHaveCount(0)
     await expect(app.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
     await expect(app.locator('.tab-scroll')).toHaveCount(1)
-    expect(await vibrations(app)).toBe(1)
+    // Once at most: the app starts before any tap, when the browser may still refuse to vibrate
+    // (src/platform/haptics.ts then does not ask).
+    expect(await vibrations(app)).toBeLessThanOrEqual(1)
   })
 
   test('tabs are created on first show and kept; the current tab only vibrates', async ({
