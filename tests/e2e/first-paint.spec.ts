@@ -307,7 +307,7 @@ test.describe('taps on the static copy', () => {
     const box = (await swipe.boundingBox())!
     const y = box.y + box.height / 2
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x, y }],
