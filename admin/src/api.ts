@@ -97,9 +97,11 @@ async function send<T>(path: string, init: RequestInit): Promise<T> {
 }
 
 /** Every call but the log-in waits out an expired session and runs again after it. */
-const call = <T>(path: string, init: RequestInit = {}) => guard.run(() => send<T>(path, init))
+export const call = <T>(path: string, init: RequestInit = {}) =>
+  guard.run(() => send<T>(path, init))
 
-const json = (method: string, body: unknown): RequestInit => ({
+/** A call that changes something: always a JSON body, a removal's too. */
+export const json = (method: string, body: unknown = {}): RequestInit => ({
   method,
   body: JSON.stringify(body),
 })

@@ -167,6 +167,8 @@ export const FIELD_LABELS: Record<string, string> = {
   'staff.disabled': '账号状态',
   'staff.resetPassword': '重置密码',
   'staff.password': '修改密码',
+  'content.publish': '发布内容',
+  'content.rollback': '恢复内容',
 }
 
 /** One recorded change as a line: `阶段：新线索 → 已联系`, `跟进：电话：已约周六`. */

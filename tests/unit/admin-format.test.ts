@@ -157,6 +157,11 @@ describe('a change as the history shows it', () => {
       '新增人员：li（李顾问，顾问）',
     ],
     [{ field: 'staff.disabled', from: 'li：启用', to: 'li：停用' }, '账号状态：li：停用'],
+    [{ field: 'content.publish', from: '第 1 版', to: '第 2 版' }, '发布内容：第 1 版 → 第 2 版'],
+    [
+      { field: 'content.rollback', from: '第 3 版', to: '第 4 版（第 1 版的内容）' },
+      '恢复内容：第 3 版 → 第 4 版（第 1 版的内容）',
+    ],
     [{ field: 'somethingNew', from: 'a', to: 'b' }, 'somethingNew：a → b'],
   ])('%j', (entry, text) => {
     expect(changeText(entry)).toBe(text)
