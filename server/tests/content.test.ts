@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { documentRefusal } from '../src/content/check.ts'
 import { SEED_DOCUMENT } from '../src/content/seed.ts'
 import type {
+  ContentDocument,
   ContentRecord,
   DraftState,
   FirmSettings,
@@ -101,6 +102,27 @@ describe(`drafts, publishing and rolling back (${DB_KIND})`, () => {
       changed: [],
       drafts: [],
     })
+  })
+
+  it('keeps a hidden record in the drafts and versions, and off every phone and share page', async () => {
+    const { app, desk } = await manager()
+    const list = await desk.draft<ContentRecord[]>('newlist7')
+    const [first, second] = list
+    const saved = await desk.put('newlist7', [{ ...first!, hidden: true }, ...list.slice(1)])
+    expect(saved.statusCode, saved.body).toBe(200)
+    expect((await desk.publish()).statusCode).toBe(201)
+
+    // The firm still has it, marked; phones get the others, none with the field.
+    expect((await desk.draft<ContentRecord[]>('newlist7'))[0]).toMatchObject({ hidden: true })
+    const phone = (await app.inject({ url: '/api/content' })).json<ContentDocument>().lists.newlist7
+    expect(phone.map((r) => r.id)).toEqual(list.slice(1).map((r) => r.id))
+    expect(phone.some((r) => 'hidden' in r)).toBe(false)
+    expect((await app.inject({ url: `/s/case/${first!.id}` })).statusCode).toBe(404)
+    expect((await app.inject({ url: `/s/case/${second!.id}` })).statusCode).toBe(200)
+
+    const wrong = await desk.put('newlist7', [{ ...first!, hidden: 'yes' }, ...list.slice(1)])
+    expect(wrong.statusCode).toBe(400)
+    expect(wrong.json().error).toContain('隐藏须为 true 或 false')
   })
 
   it('says when there is nothing to publish, also when a draft is saved back unchanged', async () => {

@@ -67,6 +67,8 @@ export interface ContentRecord {
   /** Two decimal places; "0.00" where there is no price. */
   price: string
   deletetime: null
+  /** The firm's own mark in its drafts: the server leaves hidden records out of what phones get. */
+  hidden?: boolean
   weigh: number
   logoimage: string
   /** `creattime` as "YYYY-MM-DD HH:mm:ss" in UTC+8. */

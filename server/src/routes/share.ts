@@ -161,7 +161,7 @@ export const shareRoutes: FastifyPluginAsyncTypebox<ShareOptions> = async (app, 
         schema: { params: Params },
       },
       async (request, reply) => {
-        const { document } = await app.content.published()
+        const { shown: document } = await app.content.published()
         const html = await render(request.params.id, document)
         reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
         if (!html) return reply.code(404).send(missing(document.config.name))

@@ -93,6 +93,8 @@ export const ContentRecord = Type.Object(
       message: '价格须为两位小数的金额，如 "12.00"',
     }),
     deletetime: Type.Null({ message: '删除时间须为 null' }),
+    /** Hidden by the firm: kept in its drafts and versions, never sent to a phone. */
+    hidden: Type.Optional(Type.Boolean({ message: '隐藏须为 true 或 false' })),
     weigh: Type.Number({ minimum: -1e12, maximum: 1e12, message: '权重须为数字' }),
     logoimage: picture('标志图'),
     creattime_text: text(40, '创建时间文字须为不超过 40 字的文字'),

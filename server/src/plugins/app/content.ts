@@ -18,6 +18,7 @@ import {
   type PictureFormat,
 } from '../../content/pictures.ts'
 import { SEED_DOCUMENT } from '../../content/seed.ts'
+import { shownContent } from '../../content/shown.ts'
 import {
   DRAFT_KEYS,
   type ContentDocument,
@@ -37,8 +38,12 @@ declare module 'fastify' {
 /** The published document as sent: its number and its JSON text. */
 export interface PublishedContent {
   version: number
+  /** What phones are sent: `shown` as JSON. */
   json: string
+  /** The version as the firm keeps it, hidden records included. */
   document: ContentDocument
+  /** The version as phones and share pages see it: no hidden record, no `hidden` field. */
+  shown: ContentDocument
 }
 
 export interface StoredPicture {
@@ -155,7 +160,8 @@ export const contentPlugin = fp<{ now: () => number }>(
       if (cached?.version === version) return cached
       const document = await loadVersion(db, version)
       if (!document) throw new Error(`published content version ${version} is missing`)
-      cached = { version, document, json: JSON.stringify(document) }
+      const shown = shownContent(document)
+      cached = { version, document, shown, json: JSON.stringify(shown) }
       return cached
     }
 
