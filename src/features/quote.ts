@@ -4,26 +4,16 @@ import { settings } from '@/app/settings'
 import { KEYS } from '@/app/storageKeys'
 import { errorLog } from '@/platform/log'
 import { bookingRoute } from './bookingSource'
-import { DEFAULT_PRICES } from './quoteDefaults'
+import { CITY_TIERS, DEFAULT_PRICES, GRADES, QUOTE_PARTS, SCOPES, STYLES } from './quoteDefaults'
 import type { ListStorage } from './storedList'
 
-export const STYLES = ['现代简约', '北欧', '新中式', '轻奢'] as const
-export const GRADES = ['经济', '舒适', '豪华'] as const
-export const SCOPES = ['全包', '半包'] as const
-export const CITY_TIERS = ['一线', '新一线', '二线', '其他'] as const
+export { CITY_TIERS, GRADES, QUOTE_PARTS, SCOPES, STYLES }
+
 export type QuoteStyle = (typeof STYLES)[number]
 export type QuoteGrade = (typeof GRADES)[number]
 export type QuoteScope = (typeof SCOPES)[number]
 export type CityTier = (typeof CITY_TIERS)[number]
 
-/** The parts of the breakdown, in display order. */
-export const QUOTE_PARTS = [
-  { key: 'design', label: '设计费' },
-  { key: 'main', label: '主材' },
-  { key: 'aux', label: '辅材' },
-  { key: 'labor', label: '人工' },
-  { key: 'soft', label: '软装' },
-] as const
 export type QuotePart = (typeof QUOTE_PARTS)[number]['key']
 /** The parts an owner may buy themselves: the scope's factor applies to these alone. */
 export const OWNER_PARTS: readonly QuotePart[] = ['main', 'soft']

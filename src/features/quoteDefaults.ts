@@ -1,6 +1,20 @@
 // The estimate's reference prices on their own, so plain Node (the server's seed, build scripts)
 // can read and type-check them without the estimate's browser code.
 
+export const STYLES = ['现代简约', '北欧', '新中式', '轻奢'] as const
+export const GRADES = ['经济', '舒适', '豪华'] as const
+export const SCOPES = ['全包', '半包'] as const
+export const CITY_TIERS = ['一线', '新一线', '二线', '其他'] as const
+
+/** The parts of the breakdown, in display order. */
+export const QUOTE_PARTS = [
+  { key: 'design', label: '设计费' },
+  { key: 'main', label: '主材' },
+  { key: 'aux', label: '辅材' },
+  { key: 'labor', label: '人工' },
+  { key: 'soft', label: '软装' },
+] as const
+
 /** The shape of `PriceTable` in ./quote, written out here; a unit test holds the two equal. */
 export interface PriceTableShape {
   rates: Record<
