@@ -14,7 +14,7 @@ import {
   verifyDigest,
   type Verify,
 } from '../../password.ts'
-import { HttpError } from '../../errors.ts'
+import { HttpError, StartRefused } from '../../errors.ts'
 import type { Database, Queryable } from '../../db/database.ts'
 import { FORBIDDEN, MUST_CHANGE, SIGNED_OUT } from '../../messages.ts'
 import type { Role } from '../../schemas/staff.ts'
@@ -132,7 +132,9 @@ async function bootstrap(db: Database, options: AuthOptions) {
   const given = options.adminDigest
   if (given) {
     if (!parseDigest(given)) {
-      throw new Error('ADMIN_DIGEST is not pbkdf2-sha256$600000$<salt>$<hash>: use npm run digest')
+      throw new StartRefused(
+        'ADMIN_DIGEST is not pbkdf2-sha256$600000$<salt>$<hash>: use npm run digest',
+      )
     }
     await db.transaction(async (tx) => {
       // Instances starting together take turns on the account's row.
