@@ -112,6 +112,12 @@ export const eventRoutes: FastifyPluginAsyncTypebox<EventRouteOptions> = async (
       /** A `reset` at the log's newest id: what came before is read with the list. */
       const reset = async () => {
         newest = told = await app.changes.last()
+        // What the log holds up to here comes with the list, so none of it is told again when
+        // the feed hands it out late (a booking's entry announced after its answer, say).
+        handled.add(newest)
+        for (const e of (await app.changes.since(newest, REPLAY_MAX)) ?? []) {
+          if (e.id < newest) handled.add(e.id)
+        }
         write(frame({ id: newest, kind: 'reset', leadId: null, ownerId: null, prevOwnerId: null }))
       }
       function end() {
