@@ -112,6 +112,16 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: LaunchApp)
     if (as === 'image') link.setAttribute('fetchpriority', 'high')
     else link.crossOrigin = ''
     doc.head.appendChild(link)
+    return link
+  }
+  // The copy's pictures beyond the first wait for the start-up files (build/snapshot.ts): the
+  // code the page needs to answer comes first.
+  let codeIn = false
+  const showLaterPictures = () => {
+    for (const img of doc.querySelectorAll('[data-static] img[data-later-src]')) {
+      img.setAttribute('src', img.getAttribute('data-later-src') as string)
+      img.removeAttribute('data-later-src')
+    }
   }
   // Once the document is parsed; not DOMContentLoaded, which waits for the app's code to run.
   const whenParsed = (then: () => void) => {
@@ -153,6 +163,7 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: LaunchApp)
           if (!app?.querySelector('[data-static]')) return
           if (html) app.innerHTML = html
           else withoutCopy()
+          if (codeIn) showLaterPictures()
         }),
       )
       .catch(() => whenParsed(withoutCopy))
@@ -173,6 +184,22 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: LaunchApp)
   if (plan.img && builtIn) preload(plan.img, 'preload', 'image')
   for (const js of plan.js) preload(js, 'modulepreload')
   for (const css of plan.css) preload(css, 'preload', 'style')
+  // Each start-up file ends with a load or an error; the last one lets the pictures come.
+  const code = doc.querySelectorAll('link[rel=modulepreload], link[rel=preload][as=style]')
+  let left = code.length
+  const done = () => {
+    if (--left > 0) return
+    codeIn = true
+    whenParsed(showLaterPictures)
+  }
+  for (const link of code) {
+    link.addEventListener('load', done)
+    link.addEventListener('error', done)
+  }
+  if (!left) {
+    left = 1
+    done()
+  }
   if (win) win.__earlyInput = recordEarlyInput(doc)
 }
 

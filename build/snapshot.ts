@@ -17,6 +17,8 @@ export interface SnapshotOptions {
  * the app's own page (src/platform/firstScreen.ts).
  */
 export function staticMarkup({ first, home, sameBoxPx }: SnapshotOptions): string {
+  // A transparent pixel.
+  const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
   const live = document.getElementById('app')?.firstElementChild
   const root = live?.cloneNode(true)
   if (!live || !(root instanceof HTMLElement)) throw new Error('first screen: #app is empty')
@@ -91,14 +93,16 @@ export function staticMarkup({ first, home, sameBoxPx }: SnapshotOptions): strin
     copy.style[dim] = vertical ? '100%' : ''
     for (const item of copy.children) (item as HTMLElement).style[dim] = '100%'
   }
-  // A linked page's copy fetches only the pictures that may show: the others (slides beside or
-  // behind the first) would take the network from the ones that do.
-  if (!home) {
-    for (const { el, copy } of pairs('img')) {
-      if (visible(el) || !copy.hasAttribute('src')) continue
-      copy.setAttribute('data-src', copy.getAttribute('src') as string)
-      copy.removeAttribute('src')
-    }
+  // The copy fetches at once only the picture the launch preloads. Others that may show wait
+  // for the app's start-up files (LATER_SRC, put back by the launch script): fetched beside
+  // them, they would take the network from the code the page needs to answer. Those that
+  // cannot show (slides beside or behind the first) are left to the app.
+  for (const { el, copy } of pairs('img')) {
+    const src = copy.getAttribute('src')
+    if (src === null || src === first) continue
+    copy.setAttribute(visible(el) ? 'data-later-src' : 'data-src', src)
+    // An empty picture meanwhile: no source would draw its frame and alternative text.
+    copy.setAttribute('src', BLANK_PICTURE)
   }
   // Canvases over the page are drawn by script: an empty one shows nothing.
   for (const { el, copy } of pairs('canvas')) {
@@ -113,13 +117,7 @@ export function staticMarkup({ first, home, sameBoxPx }: SnapshotOptions): strin
   for (const el of root.querySelectorAll('input, textarea')) el.setAttribute('readonly', '')
   root.setAttribute('data-static', '')
   if (!home) root.setAttribute('data-page', '')
-  // The first picture is preloaded by the launch script; the others give way to it and load as
-  // the browser finds them on (or near) the screen.
-  for (const img of root.querySelectorAll('img')) {
-    if (img.getAttribute('src') === first) continue
-    img.setAttribute('loading', 'lazy')
-    img.setAttribute('fetchpriority', 'low')
-  }
+  // Home's copy sits hidden under every deep link: its pictures load only when it shows.
   if (home) for (const img of root.querySelectorAll('img')) img.setAttribute('loading', 'lazy')
   // Queries for the page on top look for the app's own copy.
   for (const el of root.querySelectorAll('[data-route]')) el.removeAttribute('data-route')

@@ -160,6 +160,9 @@ function linkedScreens(): string[] {
   )
 }
 
+/** The mark of a picture placed on the copy that loads once the app's code is in. */
+const LATER = ' later'
+
 /**
  * Boxes on the screen of the page on top, keyed by tag and class; a picture that shows also by
  * whether it is drawn. A swipe's track is left out: the copy takes its width from its box.
@@ -184,8 +187,12 @@ function topPageBoxes(scope: string): string[] {
       const bottom = Math.min(r.bottom, innerHeight)
       r = new DOMRect(r.x, top, r.width, bottom - top)
       const cls = el.getAttribute('class') ?? ''
-      const drawn =
-        el instanceof HTMLImageElement && shows(el) ? ` ${el.complete && el.naturalWidth > 0}` : ''
+      // A picture the copy leaves to the app's code (build/snapshot.ts) is placed, not drawn.
+      const drawn = el.matches('[data-later-src], [data-src]')
+        ? ' later' // LATER: this function runs in the page, without the module's names
+        : el instanceof HTMLImageElement && shows(el)
+          ? ` ${el.complete && el.naturalWidth > 0}`
+          : ''
       return `${el.tagName} ${cls} ${[r.x, r.y, r.width, r.height].map(Math.round).join(',')}${drawn}`
     })
 }
@@ -257,7 +264,11 @@ test.describe('first paint of a linked page', () => {
       const first = await page.evaluate(() => (window as { __firstFrame?: string[] }).__firstFrame)
       // Everything the copy showed is drawn in the same place in the app's first frame (the
       // app may add what the copy leaves out).
-      const missing = before.filter((box) => !first?.includes(box))
+      const missing = before.filter((box) =>
+        box.endsWith(LATER)
+          ? !first?.some((f) => f.startsWith(`${box.slice(0, -LATER.length)} `))
+          : !first?.includes(box),
+      )
       expect(missing).toEqual([])
       if (staticShot && !(await page.locator('iframe').count())) {
         const appShot = await page.screenshot({ animations: 'disabled' })

@@ -267,6 +267,45 @@ describe('applyLaunchPlan: what it requests', () => {
   })
 })
 
+describe("applyLaunchPlan: the copy's other pictures", () => {
+  const WAITING = '<img data-later-src="/static/side.jpg" src="data:image/gif;base64,R0lGOD">'
+  const srcOf = () => document.querySelector('#app img')?.getAttribute('src')
+
+  function start(hash: string, copy: Promise<Response>) {
+    document.head.innerHTML =
+      '<link rel="modulepreload" href="/assets/vue.js"><link rel="modulepreload" href="/assets/shared.js">'
+    document.body.innerHTML = `<div id="app" data-first-screen><div data-static="">${WAITING}</div></div>`
+    document.documentElement.removeAttribute('data-launch')
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => copy),
+    )
+    applyLaunchPlan(launchPlan(hash, manifest), document, APP)
+    return [...document.head.querySelectorAll('link[rel=modulepreload], link[as=style]')]
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('load once every start-up file has loaded or failed, not before', () => {
+    const [vue, shared] = start('', new Promise(() => {}))
+    vue!.dispatchEvent(new Event('load'))
+    expect(srcOf()).toMatch(/^data:/)
+    shared!.dispatchEvent(new Event('error'))
+    expect(srcOf()).toBe('/static/side.jpg')
+    expect(document.querySelector('[data-later-src]')).toBeNull()
+  })
+
+  it("load in a linked page's copy that arrives after the code", async () => {
+    let answer: (r: Response) => void = () => {}
+    const files = start('#/minePages/login', new Promise((r) => (answer = r)))
+    for (const link of files) link.dispatchEvent(new Event('load'))
+    document.getElementById('app')!.innerHTML = '<div data-static="">Home</div>'
+    answer(new Response(`<div data-static="" data-page="">${WAITING}</div>`))
+    await settle()
+    expect(srcOf()).toBe('/static/side.jpg')
+  })
+})
+
 describe('heldVersion', () => {
   afterEach(() => localStorage.clear())
 
