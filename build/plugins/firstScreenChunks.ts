@@ -3,6 +3,7 @@
 // are the roots; what they import decides the rest.
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { KIT_SHARE } from '../thresholds.ts'
 
 /** Home's tab: its static copy is in index.html, drawn with the entry stylesheet alone. */
 export const HOME_TAB = fileURLToPath(
@@ -24,6 +25,8 @@ interface Graph {
   homeIcons: Set<string>
   /** Home's modules that the entry does not load itself. */
   home: Set<string>
+  /** What most pushed pages load beyond the first screen: one file. */
+  kit: Set<string>
 }
 
 export function firstScreenChunks(): {
@@ -32,10 +35,11 @@ export function firstScreenChunks(): {
     name: string
     test: (id: string) => boolean
     minShareCount?: number
+    includeDependenciesRecursively?: boolean
     priority: number
   }[]
 } {
-  const graph: Graph = { shared: new Set(), homeIcons: new Set(), home: new Set() }
+  const graph: Graph = { shared: new Set(), homeIcons: new Set(), home: new Set(), kit: new Set() }
   const plugin: Plugin = {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -90,6 +94,24 @@ export function firstScreenChunks(): {
         }
       }
       graph.shared = candidates
+      // Pages opened on top of the main screen, and what each loads beyond the first screen.
+      const firstScreen = new Set([...entry, ...graph.home])
+      const pages = ids.filter((id) => id.includes(PAGES_DIR) && id.endsWith('.vue'))
+      const uses = new Map<string, number>()
+      for (const page of pages)
+        for (const id of closure([page]))
+          if (id !== page && !firstScreen.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1)
+      // Without its dependencies: those that belong to the first screen stay there.
+      graph.kit = new Set(
+        [...uses]
+          .filter(
+            ([id, n]) =>
+              n >= pages.length * KIT_SHARE &&
+              !info(id)?.dynamicImporters.length &&
+              !VANT_STYLE.test(id),
+          )
+          .map(([id]) => id),
+      )
       graph.homeIcons = new Set([...graph.home].filter((id) => id.includes(ICON_PREFIX)))
     },
   }
@@ -101,9 +123,21 @@ export function firstScreenChunks(): {
       { name: 'vue', test: (id) => FRAMEWORK.test(id), priority: 3 },
       { name: 'home-icons', test: (id) => graph.homeIcons.has(id), minShareCount: 2, priority: 2 },
       { name: 'shared', test: (id) => graph.shared.has(id), priority: 1 },
+      {
+        name: 'kit',
+        test: (id) => graph.kit.has(id),
+        includeDependenciesRecursively: false,
+        priority: 0,
+      },
     ],
   }
 }
+
+/** Where the pages opened on top of the main screen live. */
+const PAGES_DIR = fileURLToPath(new URL('../../src/routes/', import.meta.url))
+
+/** Vant's stylesheets, whose order among one another decides which rule wins: where they were. */
+const VANT_STYLE = /[\\/]vant[\\/]es[\\/].*(style|\.css)/
 
 /** The framework's packages. */
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
