@@ -95,8 +95,13 @@ export function firstScreenChunks(): {
       }
       graph.shared = candidates
       // Pages opened on top of the main screen, and what each loads beyond the first screen.
-      const firstScreen = new Set([...entry, ...graph.home])
-      const pages = ids.filter((id) => id.includes(PAGES_DIR) && id.endsWith('.vue'))
+      // The app's own modules that the main screen's other tabs load stay out: a tab would fetch
+      // the whole kit for one of them.
+      const tabs = [...closure(ids.filter((id) => id.startsWith(TABS_DIR)))].filter(inApp)
+      const firstScreen = new Set([...entry, ...graph.home, ...tabs])
+      const pages = ids.filter(
+        (id) => id.startsWith(PAGES_DIR) && !id.startsWith(MAIN_DIR) && id.endsWith('.vue'),
+      )
       const uses = new Map<string, number>()
       for (const page of pages)
         for (const id of closure([page]))
@@ -133,8 +138,10 @@ export function firstScreenChunks(): {
   }
 }
 
-/** Where the pages opened on top of the main screen live. */
+/** Where the screens live: the main screen and its tabs in MAIN_DIR, the pages pushed on it. */
 const PAGES_DIR = fileURLToPath(new URL('../../src/routes/', import.meta.url))
+const MAIN_DIR = fileURLToPath(new URL('../../src/routes/pages/', import.meta.url))
+const TABS_DIR = fileURLToPath(new URL('../../src/routes/pages/tabs/', import.meta.url))
 
 /** Vant's stylesheets, whose order among one another decides which rule wins: where they were. */
 const VANT_STYLE = /[\\/]vant[\\/]es[\\/].*(style|\.css)/
