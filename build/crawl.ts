@@ -18,7 +18,7 @@ export interface Target {
 }
 
 export interface Visit {
-  /** Script chunks and stylesheets the screen loaded beyond index.html's own. */
+  /** Script chunks and stylesheets the screen loaded that its launch preloads. */
   files: string[]
   /** The picture the browser reported as the largest paint, if it was one. */
   img: string | null
@@ -39,13 +39,13 @@ export interface Crawled {
 }
 
 /**
- * Visits Home and every target. `own` lists the files index.html loads itself; `splash` is the
- * splash's icon, nobody's first picture.
+ * Visits Home and every target. `skip` lists the files no launch preloads (index.html's own,
+ * those a page fetches once drawn); `splash` is the splash's icon, nobody's first picture.
  */
 export async function crawl(
   dir: string,
   targets: Target[],
-  { own, splash }: { own: Set<string>; splash: string },
+  { skip, splash }: { skip: Set<string>; splash: string },
 ): Promise<Crawled> {
   const { chromium } = await import('playwright-core')
   const server = await serve(dir)
@@ -80,7 +80,7 @@ export async function crawl(
       page.on('request', (req) => {
         const { pathname } = new URL(req.url())
         const code = pathname.endsWith('.js') || pathname.endsWith('.css')
-        if (code && pathname.startsWith('/assets/') && !own.has(pathname)) files.push(pathname)
+        if (code && pathname.startsWith('/assets/') && !skip.has(pathname)) files.push(pathname)
       })
       try {
         await page.goto(`${base}/${target.hash}`)

@@ -14,11 +14,15 @@ import { buildManifest, targets } from './manifest.ts'
 
 const APP_MARK = '<div id="app"></div>'
 const HEAD_END = '</head>'
+/** A module directly in a folder named `later`. */
+const LATER_DIR = /[\\/]later[\\/][^\\/]+$/
 
 export function firstScreen(): Plugin {
   let config: ResolvedConfig
-  // The files index.html loads itself: the entry and the chunks it imports.
-  const own = new Set<string>()
+  // Files the launch script never preloads: those index.html loads itself (the entry and the
+  // chunks it imports), and the chunks of `later/` folders, which a page fetches once it has
+  // drawn itself (src/components/later/).
+  const skip = new Set<string>()
   let failed = false
   return {
     name: 'first-screen',
@@ -31,8 +35,11 @@ export function firstScreen(): Plugin {
     },
     writeBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
-        for (const name of [chunk.fileName, ...chunk.imports]) own.add(`/${name}`)
+        if (chunk.type !== 'chunk') continue
+        if (chunk.isEntry)
+          for (const name of [chunk.fileName, ...chunk.imports]) skip.add(`/${name}`)
+        else if (chunk.isDynamicEntry && LATER_DIR.test(chunk.facadeModuleId ?? ''))
+          skip.add(`/${chunk.fileName}`)
       }
     },
     // Before the service worker's precache list is made, so that it lists the final index.html.
@@ -48,7 +55,7 @@ export function firstScreen(): Plugin {
         if (!html.includes(APP_MARK) || !html.includes(`src="${SPLASH_ICON}"`))
           throw new Error(`first screen: index.html lacks ${APP_MARK} or the splash's icon`)
         const list = targets()
-        const crawled = await crawl(dir, list, { own, splash: SPLASH_ICON })
+        const crawled = await crawl(dir, list, { skip, splash: SPLASH_ICON })
         const { manifest, drawn } = buildManifest(dir, list, crawled)
         console.log(
           `first screen: static copies of ${drawn.length} of ${list.length} screens; drawn by the app alone: ${list

@@ -70,14 +70,36 @@ function swipe(el: Element, points: { x: number; y: number }[]): void {
   send('touchend', rest.at(-1) ?? first, false)
 }
 
+/** The static copy's rich texts by their key (src/components/richText.ts), as the build drew them. */
+const copiedRichText = new Map<string, string>()
+
+export function copiedMarkup(key: string): string | undefined {
+  return copiedRichText.get(key)
+}
+
+function keepRichText(copy: Element): void {
+  for (const el of copy.querySelectorAll('[data-rich-key]')) {
+    const box = el.cloneNode(true) as Element
+    // The copy holds some pictures back (build/snapshot.ts); the app's page shows them.
+    for (const img of box.querySelectorAll('img[data-src], img[data-later-src]')) {
+      const src = img.getAttribute('data-later-src') ?? img.getAttribute('data-src')
+      if (src) img.setAttribute('src', src)
+      img.removeAttribute('data-src')
+      img.removeAttribute('data-later-src')
+    }
+    copiedRichText.set(el.getAttribute('data-rich-key') as string, box.innerHTML)
+  }
+}
+
 /**
- * Reads what the visitor did on the static copy, if one shows; the returned function, called
- * right after the app has mounted in its place, scrolls the app's page as the copy was and
- * replays the kept taps and swipes once that page has been laid out.
+ * Reads what the visitor did on the static copy, if one shows, and keeps its rich texts; the
+ * returned function, called right after the app has mounted in its place, scrolls the app's page
+ * as the copy was and replays the kept taps and swipes once that page has been laid out.
  */
 export function takeOverStaticScreen(doc: Document = document): () => void {
   const copy = doc.querySelector('#app > [data-static]')
   if (!copy) return () => {}
+  keepRichText(copy)
   const scrolled: { path: number[]; top: number; left: number }[] = []
   for (const el of [copy, ...copy.querySelectorAll('*')]) {
     if (el.scrollTop || el.scrollLeft)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { da } from '@/content'
 import { com } from '@/services/com'
 import { sharePage } from '@/features/share'
@@ -6,6 +6,10 @@ import { buildCases, caseOfQuery, caseRoute, caseRouteById, pickCase } from '@/f
 import Discovery from '@/routes/pages/tabs/discovery.vue'
 import CasePage from '@/routes/discoveryPages/case.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
+import { loadSanitizer } from '@/components/richText'
+
+// A page draws its rich text once the sanitiser is in: the tests start with it loaded.
+beforeAll(() => loadSanitizer())
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 vi.mock('@/features/share', () => ({ sharePage: vi.fn(() => Promise.resolve('shared')) }))

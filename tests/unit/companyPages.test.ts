@@ -1,4 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/app/settings'
@@ -12,6 +21,10 @@ import { vibrateShort } from '@/platform/haptics'
 import { openLocation } from '@/platform/map'
 import { navigateToMiniProgram } from '@/platform/miniProgram'
 import { mountPage, useMemoryStorage } from '../support/page'
+import { loadSanitizer } from '@/components/richText'
+
+// A page draws its rich text once the sanitiser is in: the tests start with it loaded.
+beforeAll(() => loadSanitizer())
 
 // Node cannot load Vant's stylesheets; the pages' behaviour does not need them.
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { da } from '@/content'
@@ -8,6 +8,10 @@ import { com } from '@/services/com'
 import Comm from '@/routes/pages/tabs/comm.vue'
 import TemplateProduct from '@/routes/commPages/product.vue'
 import { mountPage, useMemoryStorage } from '../support/page'
+import { loadSanitizer } from '@/components/richText'
+
+// A page draws its rich text once the sanitiser is in: the tests start with it loaded.
+beforeAll(() => loadSanitizer())
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), errorToast: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({
