@@ -1,8 +1,10 @@
 // How the first screen's code is cut into files, read from the module graph rather than from
 // names: Home's tab (one module, which the main screen imports on demand) and the app's entry
 // are the roots; what they import decides the rest.
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { RECORD_PAGES } from '../manifest.ts'
 import { KIT_SHARE } from '../thresholds.ts'
 
 /** Home's tab: its static copy is in index.html, drawn with the entry stylesheet alone. */
@@ -27,6 +29,8 @@ interface Graph {
   home: Set<string>
   /** What most pushed pages load beyond the first screen: one file. */
   kit: Set<string>
+  /** What the pages of one record by its id load beyond the kit: one file. */
+  records: Set<string>
 }
 
 export function firstScreenChunks(): {
@@ -39,7 +43,13 @@ export function firstScreenChunks(): {
     priority: number
   }[]
 } {
-  const graph: Graph = { shared: new Set(), homeIcons: new Set(), home: new Set(), kit: new Set() }
+  const graph: Graph = {
+    shared: new Set(),
+    homeIcons: new Set(),
+    home: new Set(),
+    kit: new Set(),
+    records: new Set(),
+  }
   const plugin: Plugin = {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -117,6 +127,20 @@ export function firstScreenChunks(): {
           )
           .map(([id]) => id),
       )
+      // The record pages (a product, a case) share their favourite, share and copy controls.
+      const recordPages = RECORD_PAGES.map(({ route }) => path.join(PAGES_DIR, `${route}.vue`))
+      const [one, ...others] = recordPages.map((page) => closure([page]))
+      graph.records = new Set(
+        [...(one ?? [])].filter(
+          (id) =>
+            others.every((c) => c.has(id)) &&
+            !recordPages.includes(id) &&
+            !firstScreen.has(id) &&
+            !graph.kit.has(id) &&
+            !info(id)?.dynamicImporters.length &&
+            !VANT_STYLE.test(id),
+        ),
+      )
       graph.homeIcons = new Set([...graph.home].filter((id) => id.includes(ICON_PREFIX)))
     },
   }
@@ -131,6 +155,12 @@ export function firstScreenChunks(): {
       {
         name: 'kit',
         test: (id) => graph.kit.has(id),
+        includeDependenciesRecursively: false,
+        priority: 0,
+      },
+      {
+        name: 'records',
+        test: (id) => graph.records.has(id),
         includeDependenciesRecursively: false,
         priority: 0,
       },
