@@ -30,11 +30,10 @@ export const VARIANTS = [
 ]
 
 /**
- * A module that at least this share of the pushed pages load beyond the first screen travels in
- * one file with the others like it (build/plugins/firstScreenChunks.ts). Over HTTP/1.1 each file a
+ * A module that at least this share of the pages load beyond the first screen travels in one
+ * file with the others like it (build/plugins/firstScreenChunks.ts). Over HTTP/1.1 each file a
  * page waits for costs a round trip on one of six connections, so a pushed page fetching twenty
- * small files waited on their round trips more than on their bytes. An eighth (four of the thirty
- * pages) puts the swipe and its helpers, the capsule bar and Vant's basics in the kit (14 KB);
- * at a third the kit was 5 KB and the pages with a swipe waited on their own files again.
+ * small files waited on their round trips more than on their bytes; a page now loads a few
+ * kilobytes it does not use in exchange for about ten fewer files.
  */
-export const KIT_SHARE = 1 / 8
+export const KIT_SHARE = 1 / 3

@@ -56,25 +56,15 @@ export function firstScreenChunks(): {
     buildEnd(error) {
       if (error) return
       const info = (id: string) => this.getModuleInfo(id)
-      const closure = (roots: string[], through = (_id: string) => true) => {
+      const closure = (roots: string[]) => {
         const seen = new Set<string>()
         const stack = [...roots]
         for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
           if (seen.has(id)) continue
           seen.add(id)
-          if (through(id)) stack.push(...(info(id)?.importedIds ?? []))
+          stack.push(...(info(id)?.importedIds ?? []))
         }
         return seen
-      }
-      // What a page loads. Components come through Vant's index, which names every one: a page
-      // keeps those whose stylesheet it imports beside them.
-      const loads = (page: string) => {
-        const notIndex = (id: string) => !VANT_INDEX.test(id)
-        const direct = closure([page], notIndex)
-        const components = [...direct]
-          .map((id) => id.replace(VANT_COMPONENT_STYLE, '$1index.mjs'))
-          .filter((id) => !direct.has(id) && info(id))
-        return new Set([...direct, ...closure(components, notIndex)])
       }
       const ids = [...this.getModuleIds()]
       const entries = ids.filter((id) => info(id)?.isEntry)
@@ -124,7 +114,7 @@ export function firstScreenChunks(): {
       )
       const uses = new Map<string, number>()
       for (const page of pages)
-        for (const id of loads(page))
+        for (const id of closure([page]))
           if (id !== page && !firstScreen.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1)
       // Without its dependencies: those that belong to the first screen stay there.
       graph.kit = new Set(
@@ -139,7 +129,7 @@ export function firstScreenChunks(): {
       )
       // The record pages (a product, a case) share their favourite, share and copy controls.
       const recordPages = RECORD_PAGES.map(({ route }) => path.join(PAGES_DIR, `${route}.vue`))
-      const [one, ...others] = recordPages.map(loads)
+      const [one, ...others] = recordPages.map((page) => closure([page]))
       graph.records = new Set(
         [...(one ?? [])].filter(
           (id) =>
@@ -185,10 +175,6 @@ const TABS_DIR = fileURLToPath(new URL('../../src/routes/pages/tabs/', import.me
 
 /** Vant's stylesheets, whose order among one another decides which rule wins: where they were. */
 const VANT_STYLE = /[\\/]vant[\\/]es[\\/].*(style|\.css)/
-
-/** Vant's index, which re-exports every component, and a component's stylesheet module. */
-const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
-const VANT_COMPONENT_STYLE = /([\\/]vant[\\/]es[\\/][a-z-]+[\\/])style[\\/]index\.mjs$/
 
 /** The framework's packages. */
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/
