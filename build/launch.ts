@@ -187,19 +187,18 @@ export function applyLaunchPlan(plan: LaunchPlan, doc: Document, app: LaunchApp)
   // Each start-up file ends with a load or an error; the last one lets the pictures come.
   const code = doc.querySelectorAll('link[rel=modulepreload], link[rel=preload][as=style]')
   let left = code.length
-  const done = () => {
-    if (--left > 0) return
+  const allIn = () => {
     codeIn = true
     whenParsed(showLaterPictures)
+  }
+  const done = () => {
+    if (--left === 0) allIn()
   }
   for (const link of code) {
     link.addEventListener('load', done)
     link.addEventListener('error', done)
   }
-  if (!left) {
-    left = 1
-    done()
-  }
+  if (!left) allIn()
   if (win) win.__earlyInput = recordEarlyInput(doc)
 }
 

@@ -94,7 +94,7 @@ export function staticMarkup({ first, home, sameBoxPx }: SnapshotOptions): strin
     for (const item of copy.children) (item as HTMLElement).style[dim] = '100%'
   }
   // The copy fetches at once only the picture the launch preloads. Others that may show wait
-  // for the app's start-up files (LATER_SRC, put back by the launch script): fetched beside
+  // for the app's start-up files (`data-later-src`, put back by the launch script): fetched beside
   // them, they would take the network from the code the page needs to answer. Those that
   // cannot show (slides beside or behind the first) are left to the app.
   for (const { el, copy } of pairs('img')) {

@@ -27,7 +27,7 @@ interface Graph {
   homeIcons: Set<string>
   /** Home's modules that the entry does not load itself. */
   home: Set<string>
-  /** What most pushed pages load beyond the first screen: one file. */
+  /** What a third of the pushed pages import beyond the first screen: one file. */
   kit: Set<string>
   /** What the pages of one record by its id load beyond the kit: one file. */
   records: Set<string>
@@ -116,15 +116,12 @@ export function firstScreenChunks(): {
       for (const page of pages)
         for (const id of closure([page]))
           if (id !== page && !firstScreen.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1)
+      // Neither a chunk of its own (loaded on demand) nor a Vant stylesheet joins a group.
+      const groupable = (id: string) => !info(id)?.dynamicImporters.length && !VANT_STYLE.test(id)
       // Without its dependencies: those that belong to the first screen stay there.
       graph.kit = new Set(
         [...uses]
-          .filter(
-            ([id, n]) =>
-              n >= pages.length * KIT_SHARE &&
-              !info(id)?.dynamicImporters.length &&
-              !VANT_STYLE.test(id),
-          )
+          .filter(([id, n]) => n >= pages.length * KIT_SHARE && groupable(id))
           .map(([id]) => id),
       )
       // The record pages (a product, a case) share their favourite, share and copy controls.
@@ -137,8 +134,7 @@ export function firstScreenChunks(): {
             !recordPages.includes(id) &&
             !firstScreen.has(id) &&
             !graph.kit.has(id) &&
-            !info(id)?.dynamicImporters.length &&
-            !VANT_STYLE.test(id),
+            groupable(id),
         ),
       )
       graph.homeIcons = new Set([...graph.home].filter((id) => id.includes(ICON_PREFIX)))
