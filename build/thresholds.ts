@@ -28,12 +28,3 @@ export const VARIANTS = [
   },
   { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, seed: 1 },
 ]
-
-/**
- * A module that at least this share of the pages load beyond the first screen travels in one
- * file with the others like it (build/plugins/firstScreenChunks.ts). Over HTTP/1.1 each file a
- * page waits for costs a round trip on one of six connections, so a pushed page fetching twenty
- * small files waited on their round trips more than on their bytes; a page now loads a few
- * kilobytes it does not use in exchange for about ten fewer files.
- */
-export const KIT_SHARE = 1 / 3

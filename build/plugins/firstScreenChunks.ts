@@ -1,11 +1,8 @@
 // How the first screen's code is cut into files, read from the module graph rather than from
 // names: Home's tab (one module, which the main screen imports on demand) and the app's entry
 // are the roots; what they import decides the rest.
-import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { RECORD_PAGES } from '../manifest.ts'
-import { KIT_SHARE } from '../thresholds.ts'
 
 /** Home's tab: its static copy is in index.html, drawn with the entry stylesheet alone. */
 export const HOME_TAB = fileURLToPath(
@@ -27,10 +24,6 @@ interface Graph {
   homeIcons: Set<string>
   /** Home's modules that the entry does not load itself. */
   home: Set<string>
-  /** What a third of the pushed pages import beyond the first screen: one file. */
-  kit: Set<string>
-  /** What the pages of one record by its id load beyond the kit: one file. */
-  records: Set<string>
 }
 
 export function firstScreenChunks(): {
@@ -39,17 +32,10 @@ export function firstScreenChunks(): {
     name: string
     test: (id: string) => boolean
     minShareCount?: number
-    includeDependenciesRecursively?: boolean
     priority: number
   }[]
 } {
-  const graph: Graph = {
-    shared: new Set(),
-    homeIcons: new Set(),
-    home: new Set(),
-    kit: new Set(),
-    records: new Set(),
-  }
+  const graph: Graph = { shared: new Set(), homeIcons: new Set(), home: new Set() }
   const plugin: Plugin = {
     name: 'first-screen-chunks',
     apply: 'build',
@@ -104,39 +90,6 @@ export function firstScreenChunks(): {
         }
       }
       graph.shared = candidates
-      // Pages opened on top of the main screen, and what each loads beyond the first screen.
-      // The app's own modules that the main screen's other tabs load stay out: a tab would fetch
-      // the whole kit for one of them.
-      const tabs = [...closure(ids.filter((id) => id.startsWith(TABS_DIR)))].filter(inApp)
-      const firstScreen = new Set([...entry, ...graph.home, ...tabs])
-      const pages = ids.filter(
-        (id) => id.startsWith(PAGES_DIR) && !id.startsWith(MAIN_DIR) && id.endsWith('.vue'),
-      )
-      const uses = new Map<string, number>()
-      for (const page of pages)
-        for (const id of closure([page]))
-          if (id !== page && !firstScreen.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1)
-      // Neither a chunk of its own (loaded on demand) nor a Vant stylesheet joins a group.
-      const groupable = (id: string) => !info(id)?.dynamicImporters.length && !VANT_STYLE.test(id)
-      // Without its dependencies: those that belong to the first screen stay there.
-      graph.kit = new Set(
-        [...uses]
-          .filter(([id, n]) => n >= pages.length * KIT_SHARE && groupable(id))
-          .map(([id]) => id),
-      )
-      // The record pages (a product, a case) share their favourite, share and copy controls.
-      const recordPages = RECORD_PAGES.map(({ route }) => path.join(PAGES_DIR, `${route}.vue`))
-      const [one, ...others] = recordPages.map((page) => closure([page]))
-      graph.records = new Set(
-        [...(one ?? [])].filter(
-          (id) =>
-            others.every((c) => c.has(id)) &&
-            !recordPages.includes(id) &&
-            !firstScreen.has(id) &&
-            !graph.kit.has(id) &&
-            groupable(id),
-        ),
-      )
       graph.homeIcons = new Set([...graph.home].filter((id) => id.includes(ICON_PREFIX)))
     },
   }
@@ -148,29 +101,9 @@ export function firstScreenChunks(): {
       { name: 'vue', test: (id) => FRAMEWORK.test(id), priority: 3 },
       { name: 'home-icons', test: (id) => graph.homeIcons.has(id), minShareCount: 2, priority: 2 },
       { name: 'shared', test: (id) => graph.shared.has(id), priority: 1 },
-      {
-        name: 'kit',
-        test: (id) => graph.kit.has(id),
-        includeDependenciesRecursively: false,
-        priority: 0,
-      },
-      {
-        name: 'records',
-        test: (id) => graph.records.has(id),
-        includeDependenciesRecursively: false,
-        priority: 0,
-      },
     ],
   }
 }
-
-/** Where the screens live: the main screen and its tabs in MAIN_DIR, the pages pushed on it. */
-const PAGES_DIR = fileURLToPath(new URL('../../src/routes/', import.meta.url))
-const MAIN_DIR = fileURLToPath(new URL('../../src/routes/pages/', import.meta.url))
-const TABS_DIR = fileURLToPath(new URL('../../src/routes/pages/tabs/', import.meta.url))
-
-/** Vant's stylesheets, whose order among one another decides which rule wins: where they were. */
-const VANT_STYLE = /[\\/]vant[\\/]es[\\/].*(style|\.css)/
 
 /** The framework's packages. */
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/

@@ -3,6 +3,5 @@
 import { showToast, showLoadingToast, showConfirmDialog, closeDialog, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import './feedback.css'
 
 export { showToast, showLoadingToast, showConfirmDialog, closeDialog, closeToast }

@@ -176,6 +176,8 @@ test.describe('booking notices leave "提交" in view', () => {
       await submit.tap()
       const toast = app.locator('.van-toast', { hasText: notice })
       await expect(toast).toBeVisible()
+      // White on dark: the popup's rules come before the toast's, whatever file brings them.
+      await expect(toast).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
       const [a, b] = [await toast.boundingBox(), await submit.boundingBox()]
       const overlaps =
         a!.x < b!.x + b!.width &&
